@@ -1,0 +1,85 @@
+import { Component, ElementRef, afterNextRender, inject, viewChild, type Type } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoginPage } from '../pages/login/login';
+import { MenuState } from './menu-state';
+import { AppPlatform } from './platform';
+import { RootNav } from './root-nav';
+import { Session } from './session';
+import { SETTINGS } from './settings';
+
+/** A side-menu entry that opens a page; the page's code is loaded when first opened. */
+export interface MenuPage {
+  readonly title: string;
+  readonly component: () => Promise<Type<unknown>>;
+}
+
+/** The root component: the one navigation stack, the side menu, sign-out. */
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.html',
+  styleUrl: 'app.scss',
+  imports: [IonApp, IonNav, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonFooter],
+})
+export class MyApp {
+  private readonly platform = inject(AppPlatform);
+  private readonly nav = inject(RootNav);
+  private readonly session = inject(Session);
+  private readonly settings = inject(SETTINGS);
+  readonly menu = inject(MenuState);
+
+  readonly rootPage = LoginPage;
+  readonly pages: readonly MenuPage[] = [
+    { title: 'ข้อมูลและข่าวสารการลงทะเบียน', component: () => import('../pages/pr/pr').then((m) => m.PrPage) },
+    { title: 'ข้อมูลส่วนตัว', component: () => import('../pages/profile/profile').then((m) => m.ProfilePage) },
+    { title: 'การแจ้งเตือน', component: () => import('../pages/notices/notices').then((m) => m.NoticesPage) },
+    { title: 'แจ้งปัญหาการใช้งาน', component: () => import('../pages/msginfo/msginfo').then((m) => m.MsginfoPage) },
+  ];
+
+  private readonly navRef = viewChild.required(IonNav, { read: ElementRef });
+
+  constructor() {
+    afterNextRender(() => this.nav.attach(this.navRef().nativeElement as HTMLIonNavElement));
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => this.platform.showFirstScreen());
+  }
+
+  home(): void {
+    void import('../pages/home/home').then((m) => this.nav.setRoot(m.HomePage));
+  }
+
+  /** The course-selection gate; built with course selection. */
+  nextsearch(): void {
+    // Course selection is not open in this build.
+  }
+
+  /** The registration check; built with the payment pages. */
+  receipt(): void {
+    // The registration check is not open in this build.
+  }
+
+  openPage(p: MenuPage): void {
+    void p.component().then((page) => this.nav.push(page));
+  }
+
+  facebookPage(): void {
+    void this.platform.openBrowser(this.settings.socialUrl);
+  }
+
+  logout(): void {
+    void this.session.confirmSignOut();
+  }
+}

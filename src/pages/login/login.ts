@@ -1,0 +1,149 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { logInOutline } from 'ionicons/icons';
+import { DeviceStore } from '../../app/device-store';
+import { MenuState } from '../../app/menu-state';
+import { AppPlatform } from '../../app/platform';
+import { RootNav } from '../../app/root-nav';
+import { Ui } from '../../app/ui';
+import { BackendClient } from '../../providers/backend/backend-client';
+import { ACCOUNT_PAGES, ENDPOINTS, LINKS, type ProfileReply } from '../../providers/backend/endpoints';
+import { asArray, asText, isJsonTrue } from '../../providers/backend/loose';
+import { LoginProvider } from '../../providers/login/login';
+
+/** The dashboard, loaded only when a student is signed in. */
+const loadHomePage = () => import('../home/home').then((m) => m.HomePage);
+
+/** The sign-in screen: the root page whenever nobody is signed in. */
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.html',
+  styleUrl: 'login.scss',
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
+})
+export class LoginPage {
+  private readonly store = inject(DeviceStore);
+  private readonly backend = inject(BackendClient);
+  private readonly loginProvider = inject(LoginProvider);
+  private readonly nav = inject(RootNav);
+  private readonly menu = inject(MenuState);
+  private readonly platform = inject(AppPlatform);
+  private readonly ui = inject(Ui);
+
+  /** The typed student number and password, used exactly as typed. */
+  readonly username = signal('');
+  readonly password = signal('');
+
+  constructor() {
+    addIcons({ logInOutline });
+    void this.platform.ready().then(() => this.redirect());
+  }
+
+  ionViewWillEnter(): void {
+    this.menu.swipe.set(false);
+  }
+
+  /** A student signed in earlier goes straight to the dashboard. */
+  private async redirect(): Promise<void> {
+    if (this.store.has('username')) await this.nav.setRoot(await loadHomePage());
+  }
+
+  canSignIn(): boolean {
+    return this.username().length > 0 && this.password().length > 0;
+  }
+
+  /** The sign-in sequence, run by the sign-in button. */
+  async goTabs(): Promise<void> {
+    const username = this.username();
+    const password = this.password();
+    // Only tells the backend a sign-in is being tried; its reply is not read.
+    this.backend.call(ENDPOINTS.authenStatus, { username }).catch(() => undefined);
+
+    let reply;
+    try {
+      reply = await this.loginProvider.doLogin(username, password);
+    } catch {
+      await this.ui.connectionNotice();
+      return;
+    }
+    if (!isJsonTrue(reply.tf)) {
+      await this.ui.alert({ title: asText(reply.errString) ?? '', buttons: [{ text: 'ปิด' }] });
+      return;
+    }
+
+    this.store.write('username', username);
+    this.backend
+      .call(ENDPOINTS.fee, { STUDENTID: username })
+      .then((fee) => {
+        const rec = asArray(fee.rec);
+        if (rec) this.store.writeJson('fee', rec);
+      })
+      .catch(() => undefined);
+    this.backend
+      .call(ENDPOINTS.chkpaymentstate, { STUDENTID: username })
+      .then((state) => this.store.writeField('repStatus', state.rgStatus))
+      .catch(() => undefined);
+
+    let profile: ProfileReply;
+    try {
+      profile = await this.backend.call(ENDPOINTS.profile, { STUDENTID: username });
+      if (asText(profile.stdyear) === undefined || asText(profile.stdsemester) === undefined) {
+        throw new Error('profile without a term');
+      }
+    } catch {
+      // Half signed in would open a dashboard without a term on every start: undo it.
+      this.store.remove('username');
+      await this.ui.connectionNotice();
+      return;
+    }
+    this.storeProfile(profile);
+    await this.nav.setRoot(await loadHomePage());
+    await this.fetchCourse();
+  }
+
+  /** Loads the term's stored registration into the cart, replacing any cart on the phone. */
+  async fetchCourse(): Promise<void> {
+    try {
+      const reply = await this.backend.call(ENDPOINTS.fetchCourse, {
+        STUDENTID: this.username(),
+        study_year: this.store.read('year'),
+        study_sem: this.store.read('semester'),
+      });
+      const rec = asArray(reply.rec);
+      if (rec) this.store.writeJson('todoCourse', rec);
+    } catch {
+      // The cart stays as it was; the dashboard is already shown.
+    }
+  }
+
+  openForgetPassword(): void {
+    void this.platform.openBrowser(this.backend.address(LINKS.accountPage, { r: ACCOUNT_PAGES.forgetPassword }));
+  }
+
+  openAccountSite(): void {
+    void this.platform.openBrowser(this.backend.address(LINKS.accountPage, { r: ACCOUNT_PAGES.login }));
+  }
+
+  private storeProfile(profile: ProfileReply): void {
+    // The two-digit cohort year; a shorter text gives what it has.
+    const subyear = (asText(profile.year) ?? '').substring(2, 4);
+    const s = this.store;
+    s.writeField('telnum', profile.stdTel);
+    const rec = asArray(profile.rec);
+    if (rec) s.writeJson('std', rec);
+    s.writeField('fac', profile.facno);
+    s.write('subyear', subyear);
+    s.writeField('year', profile.stdyear);
+    s.writeField('name', profile.NTHAI);
+    s.writeField('semester', profile.stdsemester);
+    s.writeField('majorno', profile.MAJORNO);
+    s.writeField('gettermStatus', profile.termStatus);
+    s.writeField('duedate', profile.duedate);
+  }
+}

@@ -1,0 +1,17 @@
+import { Pipe, type PipeTransform } from '@angular/core';
+import { readWholeNumber } from '../providers/backend/loose';
+
+const NAMES: Readonly<Record<number, string>> = { 1: 'ปกติ 1', 2: 'ปกติ 2', 3: 'ฤดูร้อน', 4: 'ซ่อม 1', 5: 'ซ่อม 2' };
+
+/** The display name of a semester code 1 to 5; anything else gives the empty text. */
+export function semesterName(value: unknown): string {
+  const code = readWholeNumber(value);
+  return code === null ? '' : (NAMES[code] ?? '');
+}
+
+@Pipe({ name: 'semesterName' })
+export class SemesterNamePipe implements PipeTransform {
+  transform(value: unknown): string {
+    return semesterName(value);
+  }
+}
