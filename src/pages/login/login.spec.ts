@@ -1,0 +1,232 @@
+import { BackendError } from '../../providers/backend/backend-client';
+import { ENDPOINTS } from '../../providers/backend/endpoints';
+import { CONNECTION_NOTICE } from '../../app/ui';
+import { create, deferred, persisted, settle, setUpFakes, type Fakes } from '../../testing/fakes';
+import { HomePage } from '../home/home';
+import { LoginPage } from './login';
+
+const PROFILE = {
+  rec: [{ STSTD: 'A' }],
+  errString: 'สถานภาพ: ปกติ',
+  NTHAI: 'นายสมชาย ใจดี',
+  stdyear: 2569,
+  stdsemester: '1',
+  year: '2564',
+  facno: 3,
+  MAJORNO: '12',
+  stdTel: '0812345678',
+  termStatus: '2',
+  duedate: '31/12/2569',
+};
+
+function signInPage(_fakes: Fakes, username = '6401234567', password = 'secret pw'): LoginPage {
+  const page = create(LoginPage);
+  page.username.set(username);
+  page.password.set(password);
+  return page;
+}
+
+function acceptAll(fakes: Fakes, profile: object = PROFILE): void {
+  fakes.backend
+    .on(ENDPOINTS.authenStatus, {})
+    .on(ENDPOINTS.login, { tf: true })
+    .on(ENDPOINTS.fee, { rec: [{ feeno: 1, feename: 'ค่าบำรุง', feeamount: '500' }] })
+    .on(ENDPOINTS.chkpaymentstate, { rgStatus: 0 })
+    .on(ENDPOINTS.profile, profile)
+    .on(ENDPOINTS.fetchCourse, { rec: [{ courseno: 'ENG1001', credit: 3 }] });
+}
+
+describe('LoginPage sign-in', () => {
+  it('enables the button only while both fields hold a character', () => {
+    setUpFakes();
+    const page = create(LoginPage);
+    expect(page.canSignIn()).toBe(false);
+    page.username.set('6401234567');
+    expect(page.canSignIn()).toBe(false);
+    page.password.set(' ');
+    expect(page.canSignIn()).toBe(true);
+  });
+
+  it('sends the status ping and the sign-in form with the values exactly as typed', async () => {
+    const fakes = setUpFakes();
+    fakes.backend.on(ENDPOINTS.login, { tf: false, errString: 'x' });
+    await signInPage(fakes, ' 6401 ', ' pw ').goTabs();
+    expect(fakes.backend.calls.slice(0, 2).map((c) => [c.name, c.fields])).toEqual([
+      ['authenStatus', { username: ' 6401 ' }],
+      ['login', { username: ' 6401 ', password: ' pw ' }],
+    ]);
+  });
+
+  it.each([
+    ['JSON true', true, true],
+    ['the number 1', 1, true],
+    ['the text "1"', '1', true],
+    ['false', false, false],
+    ['0', 0, false],
+    ['the word true as a text', 'true', false],
+    ['absent', undefined, false],
+  ])('tf as %s signs in: %s', async (_why, tf, signedIn) => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    fakes.backend.on(ENDPOINTS.login, { tf, errString: 'รหัสผ่านไม่ถูกต้อง' });
+    await signInPage(fakes).goTabs();
+    await settle();
+    expect(fakes.store.has('username')).toBe(signedIn);
+    if (!signedIn) {
+      expect(fakes.ui.alerts).toEqual([expect.objectContaining({ title: 'รหัสผ่านไม่ถูกต้อง', buttons: [{ text: 'ปิด' }] })]);
+      expect(persisted()).toEqual({});
+      expect(fakes.nav.roots).toEqual([]);
+    }
+  });
+
+  it('stores every key of the accepted sign-in, makes the dashboard root, then loads the cart', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const page = signInPage(fakes);
+    await page.goTabs();
+    await settle();
+    await fakes.store.flushed();
+    expect(persisted()).toEqual({
+      username: '6401234567',
+      fee: '[{"feeno":1,"feename":"ค่าบำรุง","feeamount":"500"}]',
+      repStatus: '0',
+      telnum: '0812345678',
+      std: '[{"STSTD":"A"}]',
+      fac: '3',
+      subyear: '64',
+      year: '2569',
+      name: 'นายสมชาย ใจดี',
+      semester: '1',
+      majorno: '12',
+      gettermStatus: '2',
+      duedate: '31/12/2569',
+      todoCourse: '[{"courseno":"ENG1001","credit":3}]',
+    });
+    expect(fakes.nav.roots).toEqual([HomePage]);
+    expect(fakes.backend.sent(ENDPOINTS.fetchCourse)[0]?.fields).toEqual({
+      STUDENTID: '6401234567',
+      study_year: '2569',
+      study_sem: '1',
+    });
+    for (const name of ['fee', 'chkpaymentstate', 'profile']) {
+      expect(fakes.backend.calls.find((c) => c.name === name)?.fields).toEqual({ STUDENTID: '6401234567' });
+    }
+  });
+
+  it('makes the dashboard root before the cart request is sent', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const cart = deferred<{ rec: unknown[] }>();
+    fakes.backend.on(ENDPOINTS.fetchCourse, () => cart.promise);
+    const done = signInPage(fakes).goTabs();
+    await settle();
+    expect(fakes.nav.roots).toHaveLength(1);
+    expect(fakes.store.has('todoCourse')).toBe(false);
+    cart.resolve({ rec: [] });
+    await done;
+    expect(fakes.store.read('todoCourse')).toBe('[]');
+  });
+
+  it('stores the profile in order even while the fee and payment replies are still on their way', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const fee = deferred<object>();
+    fakes.backend.on(ENDPOINTS.fee, () => fee.promise).on(ENDPOINTS.chkpaymentstate, new BackendError('down'));
+    await signInPage(fakes).goTabs();
+    expect(fakes.store.read('name')).toBe('นายสมชาย ใจดี');
+    expect(fakes.store.has('repStatus')).toBe(false);
+    expect(fakes.store.has('fee')).toBe(false);
+    fee.resolve({ rec: [] });
+    await settle();
+    expect(fakes.store.read('fee')).toBe('[]');
+  });
+
+  it.each([
+    ['a JSON null telephone as "null"', { stdTel: null }, { telnum: 'null' }],
+    ['a short cohort year as what its characters give', { year: '256' }, { subyear: '6' }],
+    ['a two-character cohort year as empty', { year: '25' }, { subyear: '' }],
+    ['a numeric cohort year', { year: 2563 }, { subyear: '63' }],
+    ['no rec array: std left out', { rec: 'none' }, { std: undefined }],
+  ])('stores %s', async (_why, change, expected) => {
+    const fakes = setUpFakes();
+    acceptAll(fakes, { ...PROFILE, ...change });
+    await signInPage(fakes).goTabs();
+    for (const [key, value] of Object.entries(expected)) {
+      expect(fakes.store.read(key as 'telnum')).toBe(value);
+    }
+  });
+
+  it('shows the connection notice and keeps everything when the sign-in request fails', async () => {
+    const fakes = setUpFakes();
+    fakes.backend.on(ENDPOINTS.login, new BackendError('no reply'));
+    const page = signInPage(fakes);
+    await page.goTabs();
+    expect(fakes.ui.toasts).toEqual([CONNECTION_NOTICE]);
+    expect(fakes.ui.alerts).toEqual([]);
+    expect(persisted()).toEqual({});
+    expect([page.username(), page.password()]).toEqual(['6401234567', 'secret pw']);
+  });
+
+  it.each([
+    ['fails', new BackendError('down')],
+    ['has no term', { ...PROFILE, stdyear: undefined }],
+    ['has a term of the wrong type', { ...PROFILE, stdsemester: { x: 1 } }],
+  ])('undoes the sign-in when the profile request %s', async (_why, profile) => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    fakes.backend.on(ENDPOINTS.profile, profile as object);
+    const page = signInPage(fakes);
+    await page.goTabs();
+    await settle();
+    expect(fakes.store.has('username')).toBe(false);
+    expect(fakes.ui.toasts).toEqual([CONNECTION_NOTICE]);
+    expect(fakes.nav.roots).toEqual([]);
+    expect(page.username()).toBe('6401234567');
+    expect(fakes.backend.sent(ENDPOINTS.fetchCourse)).toEqual([]);
+  });
+
+  it('never stores the password', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    await signInPage(fakes, '6401234567', 'Very$ecret1').goTabs();
+    await settle();
+    await fakes.store.flushed();
+    expect(JSON.stringify(persisted())).not.toContain('Very$ecret1');
+  });
+
+  it('keeps the cart as it was when the cart request fails', async () => {
+    const fakes = setUpFakes({ todoCourse: '[{"courseno":"OLD1000"}]' });
+    await fakes.store.load();
+    acceptAll(fakes);
+    fakes.backend.on(ENDPOINTS.fetchCourse, new BackendError('down'));
+    await signInPage(fakes).goTabs();
+    expect(fakes.store.read('todoCourse')).toBe('[{"courseno":"OLD1000"}]');
+  });
+});
+
+describe('LoginPage start-up', () => {
+  it('makes the dashboard root when a student number is stored', async () => {
+    const fakes = setUpFakes({ username: '6401234567' });
+    await fakes.store.load();
+    create(LoginPage);
+    await settle();
+    expect(fakes.nav.roots).toEqual([HomePage]);
+  });
+
+  it('stays when nothing is stored, and turns the menu swipe off when shown', async () => {
+    const fakes = setUpFakes();
+    const page = create(LoginPage);
+    page.ionViewWillEnter();
+    await settle();
+    expect(fakes.nav.roots).toEqual([]);
+    expect(fakes.menu.swipe()).toBe(false);
+  });
+
+  it('opens the account website pages in the system browser', () => {
+    const fakes = setUpFakes();
+    const page = create(LoginPage);
+    page.openForgetPassword();
+    page.openAccountSite();
+    expect(fakes.platform.opened).toEqual(['/index.php?r=site%2FForgetPassword', '/index.php?r=site%2Flogin']);
+  });
+});

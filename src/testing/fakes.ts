@@ -1,0 +1,251 @@
+import { signal, type Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DeviceStore } from '../app/device-store';
+import { MenuState } from '../app/menu-state';
+import { AppPlatform } from '../app/platform';
+import { RootNav, type PageClass } from '../app/root-nav';
+import { CONNECTION_NOTICE, Ui, type AlertSpec, type LoadingHandle } from '../app/ui';
+import { BackendClient, BackendError, type Fields } from '../providers/backend/backend-client';
+import { buildUrl, type FieldValue } from '../providers/backend/encoding';
+import { ENDPOINTS, type Address, type Endpoint, type Reply } from '../providers/backend/endpoints';
+
+type Script = object | Error | ((fields: Readonly<Record<string, FieldValue>>) => object | Promise<object>);
+
+export interface SentCall {
+  readonly endpoint: Endpoint;
+  readonly name: string;
+  readonly fields: Readonly<Record<string, FieldValue>>;
+}
+
+const NAMES = new Map<Endpoint, string>(Object.entries(ENDPOINTS).map(([name, e]) => [e as Endpoint, name]));
+
+/** A promise with its settle functions, to decide when a reply arrives. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every queued promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Records what is sent and answers from a script; an unscripted endpoint fails as a dead network would. */
+export class FakeBackend {
+  readonly calls: SentCall[] = [];
+  private readonly scripts = new Map<Endpoint, Script>();
+  private readonly urlScripts: ((url: string) => Reply | Promise<Reply>)[] = [];
+  readonly urls: string[] = [];
+
+  on(endpoint: Endpoint, script: Script): this {
+    this.scripts.set(endpoint, script);
+    return this;
+  }
+
+  onUrl(script: (url: string) => Reply | Promise<Reply>): this {
+    this.urlScripts.push(script);
+    return this;
+  }
+
+  sent(endpoint: Endpoint): SentCall[] {
+    return this.calls.filter((c) => c.endpoint === endpoint);
+  }
+
+  call<F extends string, R extends Reply>(endpoint: Endpoint<F, R>, fields: Fields<F>): Promise<R> {
+    const e = endpoint as Endpoint;
+    this.calls.push({ endpoint: e, name: NAMES.get(e) ?? e.path, fields });
+    const script = this.scripts.get(e);
+    if (script === undefined) return Promise.reject(new BackendError(`no reply from ${e.path}`));
+    if (script instanceof Error) return Promise.reject(script);
+    if (typeof script === 'function') return Promise.resolve(script(fields)) as Promise<R>;
+    return Promise.resolve(script as R);
+  }
+
+  address<F extends string>(target: Address<F>, fields: Fields<F>): string {
+    return buildUrl('', target.path, target.fields, fields);
+  }
+
+  url<F extends string>(endpoint: Endpoint<F, Reply>, fields: Partial<Fields<F>>): string {
+    const names = endpoint.fields.filter((f) => f in fields);
+    return buildUrl('', endpoint.path, names, fields as Fields<F>);
+  }
+
+  getUrl<R extends Reply>(url: string): Promise<R> {
+    this.urls.push(url);
+    const script = this.urlScripts[0];
+    if (!script) return Promise.reject(new BackendError(`no reply from ${url}`));
+    return Promise.resolve(script(url)) as Promise<R>;
+  }
+}
+
+export interface ShownAlert extends AlertSpec {
+  /** Presses the button with this text, as the student would. */
+  press(text: string): void;
+}
+
+/** Records alerts, toasts and loading indicators instead of showing them. */
+export class FakeUi {
+  readonly alerts: ShownAlert[] = [];
+  readonly toasts: string[] = [];
+  readonly loadings: { text: string; closed: boolean }[] = [];
+
+  alert(spec: AlertSpec): Promise<void> {
+    this.alerts.push({
+      ...spec,
+      press: (text) => {
+        const button = spec.buttons.find((b) => b.text === text);
+        if (!button) throw new Error(`no button "${text}" in alert "${spec.title}"`);
+        button.handler?.();
+      },
+    });
+    return Promise.resolve();
+  }
+
+  loading(text = 'กรุณารอสักครู่...'): LoadingHandle {
+    const entry = { text, closed: false };
+    this.loadings.push(entry);
+    return { close: () => (entry.closed = true) };
+  }
+
+  toast(text: string): Promise<void> {
+    this.toasts.push(text);
+    return Promise.resolve();
+  }
+
+  connectionNotice(): Promise<void> {
+    return this.toast(CONNECTION_NOTICE);
+  }
+
+  titles(): string[] {
+    return this.alerts.map((a) => a.title);
+  }
+}
+
+/** The platform, ready at once, recording what it was asked to do. */
+export class FakePlatform {
+  readonly opened: string[] = [];
+  exits = 0;
+  ios = false;
+  readonly backHandlers: (() => void)[] = [];
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  isIos(): boolean {
+    return this.ios;
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  showFirstScreen(): Promise<void> {
+    return Promise.resolve();
+  }
+  onBackButton(handler: () => void): () => void {
+    this.backHandlers.push(handler);
+    return () => undefined;
+  }
+  openBrowser(url: string): Promise<void> {
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+  pressBack(): void {
+    this.backHandlers.at(-1)?.();
+  }
+}
+
+/** A stack of page classes. */
+export class FakeNav {
+  readonly stack: PageClass[] = [];
+  readonly roots: PageClass[] = [];
+  setRoot(page: PageClass): Promise<void> {
+    this.stack.splice(0, this.stack.length, page);
+    this.roots.push(page);
+    return Promise.resolve();
+  }
+  push(page: PageClass): Promise<void> {
+    this.stack.push(page);
+    return Promise.resolve();
+  }
+  pop(): Promise<void> {
+    this.stack.pop();
+    return Promise.resolve();
+  }
+  popToRoot(): Promise<void> {
+    this.stack.splice(1);
+    return Promise.resolve();
+  }
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.stack.length > 1);
+  }
+  top(): PageClass | undefined {
+    return this.stack.at(-1);
+  }
+}
+
+export class FakeMenu {
+  readonly swipe = signal(true);
+  open = false;
+  isOpen(): Promise<boolean> {
+    return Promise.resolve(this.open);
+  }
+  close(): Promise<void> {
+    this.open = false;
+    return Promise.resolve();
+  }
+}
+
+export interface Fakes {
+  backend: FakeBackend;
+  ui: FakeUi;
+  platform: FakePlatform;
+  nav: FakeNav;
+  menu: FakeMenu;
+  store: DeviceStore;
+}
+
+/** Configures TestBed with every door replaced, the real device store on jsdom's localStorage. */
+export function setUpFakes(stored: Readonly<Record<string, string>> = {}, extra: Provider[] = []): Fakes {
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  const fakes = {
+    backend: new FakeBackend(),
+    ui: new FakeUi(),
+    platform: new FakePlatform(),
+    nav: new FakeNav(),
+    menu: new FakeMenu(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BackendClient, useValue: fakes.backend },
+      { provide: Ui, useValue: fakes.ui },
+      { provide: AppPlatform, useValue: fakes.platform },
+      { provide: RootNav, useValue: fakes.nav },
+      { provide: MenuState, useValue: fakes.menu },
+      ...extra,
+    ],
+  });
+  return { ...fakes, store: TestBed.inject(DeviceStore) };
+}
+
+/** Loads the store from localStorage, as the app does before its first page. */
+export async function loadStore(fakes: Fakes): Promise<void> {
+  await fakes.store.load();
+}
+
+/** Builds an object of class T inside the test injector, without rendering it. */
+export function create<T>(ctor: new () => T): T {
+  return TestBed.runInInjectionContext(() => new ctor());
+}
+
+/** The texts stored under CapacitorStorage.*, as the phone keeps them. */
+export function persisted(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i) ?? '';
+    if (key.startsWith('CapacitorStorage.')) out[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key) ?? '';
+  }
+  return out;
+}
