@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { join, normalize, sep } from 'node:path';
+import { join, normalize, posix, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Comparison, Measurement } from './types';
 
@@ -51,14 +51,61 @@ export function initialScripts(html: string): string[] {
   return found;
 }
 
-/** Sizes of the scripts `dir/index.html` loads at start; each file is compressed on its own, as served. */
-export async function initialJsSize(dir: string): Promise<JsSize> {
+const LEADING = /^(?:\s+|\/\*[\s\S]*?\*\/|\/\/[^\n]*\n)*/;
+const STATIC_IMPORT = /^(?:import\s*(?:[\w$*\s{},]*?\bfrom\s*)?|export\s*[\w$*\s{},]*?\bfrom\s*)(["'])([^"']+)\1\s*;?/;
+
+/**
+ * The modules a bundled ES module imports statically (`import … from "x"`,
+ * `import "x"`, `export … from "x"`). The bundler hoists these to the top of
+ * each file, so only the head is read; `import()` calls further on are lazy
+ * and are not counted.
+ */
+export function staticImports(js: string): string[] {
+  const found: string[] = [];
+  let rest = js;
+  for (;;) {
+    rest = rest.slice(LEADING.exec(rest)![0].length);
+    const m = STATIC_IMPORT.exec(rest);
+    if (!m) return found;
+    found.push(m[2]!);
+    rest = rest.slice(m[0].length);
+  }
+}
+
+function insideBuild(dir: string, file: string): string {
+  const path = normalize(join(dir, file));
+  if (!path.startsWith(normalize(dir) + sep)) throw new Error(`initial script outside the build: ${file}`);
+  return path;
+}
+
+/**
+ * Every script `dir/index.html` needs before its code runs: what it loads
+ * (module scripts and preloads) and, transitively, what those import
+ * statically. The builder preloads at most ten chunks, so the page alone
+ * would undercount. Paths are relative to `dir`, in discovery order.
+ */
+export async function initialGraph(dir: string): Promise<Map<string, Buffer>> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const files = new Map<string, Buffer>();
+  const queue = initialScripts(html);
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (files.has(file)) continue;
+    const body = await readFile(insideBuild(dir, file));
+    files.set(file, body);
+    for (const spec of staticImports(body.toString('utf8'))) {
+      if (!spec.startsWith('.') && !spec.startsWith('/')) throw new Error(`${file} imports ${spec}, which is no file`);
+      const target = spec.startsWith('/') ? spec.slice(1) : posix.join(posix.dirname(file), spec);
+      queue.push(target.replace(/[?#].*$/, ''));
+    }
+  }
+  return files;
+}
+
+/** Sizes of the initial scripts of the build in `dir`; each file is compressed on its own, as served. */
+export async function initialJsSize(dir: string): Promise<JsSize> {
   const files: FileSize[] = [];
-  for (const file of initialScripts(html)) {
-    const path = normalize(join(dir, file));
-    if (!path.startsWith(normalize(dir) + sep)) throw new Error(`initial script outside the build: ${file}`);
-    const body = await readFile(path);
+  for (const [file, body] of await initialGraph(dir)) {
     files.push({
       file,
       raw: body.length,
@@ -77,7 +124,7 @@ export const initialJs: Measurement = async (ctx) => {
   const [app, baseline] = await Promise.all([initialJsSize(ctx.app.dir), initialJsSize(ctx.baseline.dir)]);
   const largest = [...app.files].sort((a, b) => b.brotli - a.brotli).slice(0, 5);
   ctx.log(
-    `app initial scripts: ${app.files.length}; largest (brotli): ` +
+    `initial scripts: app ${app.files.length}, baseline ${baseline.files.length}; app's largest (brotli): ` +
       largest.map((f) => `${f.file} ${f.brotli} B`).join(', '),
   );
   const row = (label: string, key: string, pick: (s: JsSize) => number, ratioKey?: string): Comparison => ({

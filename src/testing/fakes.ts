@@ -1,4 +1,4 @@
-import { signal, type Provider } from '@angular/core';
+import { signal, type EnvironmentProviders, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DeviceStore } from '../app/device-store';
 import { MenuState } from '../app/menu-state';
@@ -161,6 +161,9 @@ export class FakePlatform {
 export class FakeNav {
   readonly stack: PageClass[] = [];
   readonly roots: PageClass[] = [];
+  attach(): void {
+    // The real stack is not used.
+  }
   setRoot(page: PageClass): Promise<void> {
     this.stack.splice(0, this.stack.length, page);
     this.roots.push(page);
@@ -208,7 +211,11 @@ export interface Fakes {
 }
 
 /** Configures TestBed with every door replaced, the real device store on jsdom's localStorage. */
-export function setUpFakes(stored: Readonly<Record<string, string>> = {}, extra: Provider[] = []): Fakes {
+export function setUpFakes(
+  stored: Readonly<Record<string, string>> = {},
+  extra: (Provider | EnvironmentProviders)[] = [],
+  imports: Type<unknown>[] = [],
+): Fakes {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${key}`, value);
   const fakes = {
     backend: new FakeBackend(),
@@ -218,6 +225,7 @@ export function setUpFakes(stored: Readonly<Record<string, string>> = {}, extra:
     menu: new FakeMenu(),
   };
   TestBed.configureTestingModule({
+    imports,
     providers: [
       { provide: BackendClient, useValue: fakes.backend },
       { provide: Ui, useValue: fakes.ui },

@@ -1,0 +1,58 @@
+// Renders every art/svg/NAME.svg to src/assets/img/NAME.png at the SVG's own pixel size.
+// Chromium draws the Thai captions with the system Thai fonts (fonts-thai-tlwg), so
+// vowels and tone marks stack the way a phone shows them.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+
+const artDir = resolve(__dirname);
+const svgDir = join(artDir, 'svg');
+const outDir = resolve(artDir, '..', 'src', 'assets', 'img');
+
+function sizeOf(svg: string, file: string): { width: number; height: number } {
+  const root = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const width = Number(/\swidth="(\d+)"/.exec(root)?.[1]);
+  const height = Number(/\sheight="(\d+)"/.exec(root)?.[1]);
+  if (!(width > 0 && height > 0))
+    throw new Error(`${file}: the <svg> element needs whole-pixel width and height`);
+  return { width, height };
+}
+
+async function main(): Promise<void> {
+  const files = readdirSync(svgDir)
+    .filter((f) => f.endsWith('.svg'))
+    .sort();
+  if (files.length === 0) throw new Error(`no SVG files in ${svgDir}`);
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    for (const file of files) {
+      const svg = readFileSync(join(svgDir, file), 'utf8');
+      const { width, height } = sizeOf(svg, file);
+      // A fresh page per picture so each gets its exact viewport at 1 CSS px = 1 image px.
+      const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+      try {
+        await page.setContent(
+          `<!doctype html><html><head><meta charset="utf-8"><style>` +
+            `html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}` +
+            `</style></head><body>${svg}</body></html>`,
+        );
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        const out = join(outDir, `${basename(file, '.svg')}.png`);
+        // Transparent where the SVG draws nothing (the tiles' rounded corners, the field icons).
+        await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+        console.log(`${basename(out)}  ${width}x${height}  ${(statSync(out).size / 1024).toFixed(1)} kB`);
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

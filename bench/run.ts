@@ -1,0 +1,56 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildAndSnapshot, ngBuild, snapshot } from './build';
+import { MEASUREMENTS } from './measurements';
+import { renderReport } from './report';
+import { serveStatic, type StaticServer } from './static-server';
+import type { BenchContext, Comparison, Target, TargetName } from './types';
+
+/*
+ * The app against a one-page Ionic baseline built by the same toolchain.
+ * Usage: npm run bench [-- --no-build]   (--no-build measures the outputs already there)
+ */
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const OUTPUTS: Record<TargetName, { dir: string; project?: string }> = {
+  app: { dir: join(ROOT, 'www') },
+  baseline: { dir: join(ROOT, 'bench', 'dist', 'baseline'), project: 'baseline' },
+};
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+async function main(): Promise<void> {
+  const build = !process.argv.includes('--no-build');
+  const work = await mkdtemp(join(tmpdir(), 'bench-'));
+  const servers: StaticServer[] = [];
+  try {
+    const prepare = async (name: TargetName): Promise<Target> => {
+      const { dir, project } = OUTPUTS[name];
+      const copy = join(work, name);
+      if (build) {
+        log(`building ${name} (production)…`);
+        await buildAndSnapshot(() => ngBuild(ROOT, project), dir, copy, log);
+      } else {
+        await snapshot(dir, copy);
+      }
+      const server = await serveStatic(copy);
+      servers.push(server);
+      return { name, dir: copy, url: server.url };
+    };
+    const app = await prepare('app');
+    const baseline = await prepare('baseline');
+    const ctx: BenchContext = { app, baseline, log };
+    const sections: (readonly Comparison[])[] = [];
+    for (const measure of MEASUREMENTS) sections.push(await measure(ctx));
+    process.stdout.write(`${renderReport(sections).join('\n')}\n`);
+  } finally {
+    await Promise.all(servers.map((s) => s.close()));
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  log(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  process.exit(1);
+});

@@ -1,0 +1,317 @@
+import { BackendError } from '../../providers/backend/backend-client';
+import { ENDPOINTS } from '../../providers/backend/endpoints';
+import { SearchProvider } from '../../providers/search/search';
+import { create, deferred, persisted, settle, setUpFakes, type Fakes } from '../../testing/fakes';
+import { LoginPage } from '../login/login';
+import { HomePage } from './home';
+import { dashboardTermName, needsUpdate, phoneFlag } from './entry-checks';
+import { TestBed } from '@angular/core/testing';
+
+const SIGNED_IN = {
+  username: '6401234567',
+  year: '2569',
+  semester: '1',
+  telnum: '0812345678',
+  name: 'นายสมชาย ใจดี',
+  msgChk: 'สถานภาพ: ปกติ',
+};
+
+function without(key: string): Record<string, string> {
+  const stored: Record<string, string> = { ...SIGNED_IN };
+  delete stored[key];
+  return stored;
+}
+
+/** A backend where every entry request answers quietly. */
+function quiet(fakes: Fakes): void {
+  fakes.backend
+    .on(ENDPOINTS.chkversion, { version: '0.1.12' })
+    .on(ENDPOINTS.msgwarning, { msgstatus: 'n' })
+    .on(ENDPOINTS.headerReceipt, { rec: [], total: 0 })
+    .on(ENDPOINTS.profile, { errString: 'สถานภาพ: ปกติ', stdTel: '0812345678', duedate: '31/12/2569' })
+    .on(ENDPOINTS.logonUsertest, { usertest: 't', passwordtest: 'p', testStatus: 'n', qrState: 'n' })
+    .on(ENDPOINTS.logoutapp, { apiStatus: 'n' })
+    .on(ENDPOINTS.staSTD, { errString: 'สถานภาพ: ปกติ', NTHAI: 'นายสมชาย ใจดี', TF: true, chk_msg_status: 0 });
+}
+
+async function dashboard(stored: Record<string, string> = SIGNED_IN, script?: (f: Fakes) => void) {
+  const fakes = setUpFakes(stored);
+  await fakes.store.load();
+  quiet(fakes);
+  script?.(fakes);
+  const page = create(HomePage);
+  page.ionViewWillEnter();
+  await settle();
+  return { fakes, page };
+}
+
+describe('dashboard entry checks', () => {
+  it.each([
+    ['the same version', '0.1.12', false],
+    ['an older version', '0.1.11', true],
+    ['a newer version', '0.2.0', true],
+    ['the version with a space', '0.1.12 ', true],
+    ['no version', undefined, true],
+  ])('%s asks for an update: %s', (_why, version, expected) => {
+    expect(needsUpdate(version)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 0],
+    [null, 0],
+    ['', 0],
+    ['undefined', 0],
+    ['0812345678', 1],
+    [812345678, 1],
+  ])('telephone %j gives the phone flag %i', (stdTel, flag) => {
+    expect(phoneFlag(stdTel)).toBe(flag);
+  });
+
+  it.each([
+    ['3', 'ฤดูร้อน'],
+    ['4', 'ซ่อม 1'],
+    ['5', 'ซ่อม 2'],
+    ['1', '1'],
+    ['2', '2'],
+  ])('semester %s shows as %s', (sem, name) => {
+    expect(dashboardTermName(sem)).toBe(name);
+  });
+});
+
+describe('HomePage on entry', () => {
+  it('sends the whole series at once, with the stored term', async () => {
+    const { fakes } = await dashboard(without('msgChk'));
+    const sent = fakes.backend.calls.map((c) => [c.name, c.fields]);
+    expect(sent).toEqual([
+      ['chkversion', { idapi: 15 }],
+      ['msgwarning', {}],
+      ['headerReceipt', { STUDENTID: '6401234567', study_year: '2569', study_sem: '1' }],
+      ['profile', { STUDENTID: '6401234567' }],
+      ['logonUsertest', {}],
+      ['logoutapp', { STUDENTID: '6401234567', sem: '1', year: '2569' }],
+      ['staSTD', { STUDENTID: '6401234567', study_year: '2569', study_sem: '1' }],
+      ['logoutapp', { STUDENTID: '6401234567', sem: '1', year: '2569' }],
+    ]);
+  });
+
+  it('sends every request without waiting for an earlier reply', async () => {
+    const fakes = setUpFakes(SIGNED_IN);
+    await fakes.store.load();
+    quiet(fakes);
+    const never = deferred<object>();
+    fakes.backend.on(ENDPOINTS.chkversion, () => never.promise).on(ENDPOINTS.msgwarning, () => never.promise);
+    create(HomePage).ionViewWillEnter();
+    expect(fakes.backend.calls.map((c) => c.name)).toEqual([
+      'chkversion',
+      'msgwarning',
+      'headerReceipt',
+      'profile',
+      'logonUsertest',
+      'logoutapp',
+    ]);
+  });
+
+  it('shows the update alert that only UPDATE leaves: it opens the store listing and closes the app', async () => {
+    const { fakes } = await dashboard(SIGNED_IN, (f) => f.backend.on(ENDPOINTS.chkversion, { version: '0.1.13' }));
+    const alert = fakes.ui.alerts[0]!;
+    expect(alert).toMatchObject({
+      title: 'กรุณาอัพเดทเวอร์ชั่นใหม่',
+      message: 'โปรดทำการอัพเดทเพื่อให้แอพพลิเคชั่นของคุณให้เป็นเวอร์ชั่น 0.1.13',
+      backdropDismiss: false,
+    });
+    expect(alert.buttons.map((b) => b.text)).toEqual(['UPDATE']);
+    alert.press('UPDATE');
+    await settle();
+    expect(fakes.platform.opened).toEqual(['/demo/store.html']);
+    expect(fakes.platform.exits).toBe(1);
+  });
+
+  it.each([
+    ['"y" shows it', 'y', ['ข้อความจากระบบ ']],
+    ['"Y" does not', 'Y', []],
+    ['absent does not', undefined, []],
+  ])('system message: %s', async (_why, msgstatus, titles) => {
+    const { fakes } = await dashboard(SIGNED_IN, (f) =>
+      f.backend.on(ENDPOINTS.msgwarning, { msgstatus, msgtxt: 'ปิดปรับปรุงระบบ <b>คืนนี้</b>' }),
+    );
+    expect(fakes.ui.titles()).toEqual(titles);
+    if (titles.length) {
+      expect(fakes.ui.alerts[0]).toMatchObject({ message: 'ปิดปรับปรุงระบบ <b>คืนนี้</b>', buttons: [{ text: 'ปิด' }] });
+    }
+  });
+
+  it.each([
+    ['no telnum key at all', undefined, true],
+    ['the text "null"', 'null', false],
+    ['the empty text', '', false],
+    ['a number', '0812345678', false],
+  ])('telephone reminder with %s: %s', async (_why, telnum, reminded) => {
+    const stored: Record<string, string> = { ...SIGNED_IN };
+    if (telnum === undefined) delete stored['telnum'];
+    else stored['telnum'] = telnum;
+    const { fakes } = await dashboard(stored);
+    const reminder = fakes.ui.alerts.find((a) => a.title === 'ข้อความจากระบบ!');
+    expect(reminder !== undefined).toBe(reminded);
+    if (reminder) {
+      expect(reminder.subTitle).toBe(
+        'กรุณาตรวจสอบความถูกต้องหมายเลขโทรศัพท์ของท่านที่เมนูข้อมูลส่วนตัว เพื่อให้เจ้าหน้าที่สามารถทำการติดต่อท่านได้ในกรณีพบความผิดพลาดในการลงทะเบียน',
+      );
+    }
+  });
+
+  it('stores the amount due, the due date, the QR flag and the term name from their replies', async () => {
+    const { fakes, page } = await dashboard(SIGNED_IN, (f) =>
+      f.backend
+        .on(ENDPOINTS.headerReceipt, { total: '4500' })
+        .on(ENDPOINTS.profile, { errString: 'ค้างชำระ', stdTel: '', duedate: '15/01/2570' })
+        .on(ENDPOINTS.logonUsertest, { usertest: 'tester', passwordtest: 'pw', testStatus: 'y', qrState: 'y' }),
+    );
+    await fakes.store.flushed();
+    expect(persisted()).toMatchObject({ total: '4500', duedate: '15/01/2570', qrGenarateState: 'y', txtsem: '1' });
+    expect(page.getStdTel()).toBe(0);
+    expect([page.usertest, page.passwordtest, page.testStatus]).toEqual(['tester', 'pw', 'y']);
+  });
+
+  it.each([
+    ['3', '2562', 'ฤดูร้อน'],
+    ['1', '2562', '1'],
+    ['5', '2569', 'ซ่อม 2'],
+  ])('term line for semester %s of %s', async (semester, year, txtsem) => {
+    const { fakes, page } = await dashboard({ ...SIGNED_IN, semester, year });
+    expect(`ภาค ${page.txtsem()}/${page.year()}`).toBe(`ภาค ${txtsem}/${year}`);
+    expect(fakes.store.read('txtsem')).toBe(txtsem);
+  });
+
+  it('takes name and status line from the store when both are there, asking nothing', async () => {
+    const fakes = setUpFakes(SIGNED_IN);
+    await fakes.store.load();
+    quiet(fakes);
+    const profile = deferred<object>();
+    fakes.backend.on(ENDPOINTS.profile, () => profile.promise);
+    const page = create(HomePage);
+    page.ionViewWillEnter();
+    expect([page.name(), page.errorstr()]).toEqual(['นายสมชาย ใจดี', 'สถานภาพ: ปกติ']);
+    expect(fakes.backend.sent(ENDPOINTS.staSTD)).toEqual([]);
+    // The profile reply comes later and writes the status line last.
+    profile.resolve({ errString: 'สถานภาพ: รอพินิจ', stdTel: '081' });
+    await settle();
+    expect(page.errorstr()).toBe('สถานภาพ: รอพินิจ');
+  });
+
+  it.each([
+    ['TF true', true, { chktmperorStr: 'ปกติ', msgChk: 'ปกติ', msgval: '0' }],
+    ['TF "1"', '1', { chktmperorStr: 'ปกติ', msgChk: 'ปกติ', msgval: '0' }],
+    ['TF false', false, { chktmperorStr: 'ปกติ', msgChk: undefined, msgval: '0' }],
+  ])('asks for the status when msgChk is missing, %s', async (_why, TF, keys) => {
+    const stored: Record<string, string> = { ...SIGNED_IN };
+    delete stored['msgChk'];
+    const { fakes, page } = await dashboard(stored, (f) =>
+      f.backend
+        .on(ENDPOINTS.profile, new BackendError('down'))
+        .on(ENDPOINTS.staSTD, { errString: 'ปกติ', NTHAI: 'นางสาวสมหญิง', TF, chk_msg_status: 0 }),
+    );
+    expect([page.name(), page.errorstr()]).toEqual(['นางสาวสมหญิง', 'ปกติ']);
+    for (const [key, value] of Object.entries(keys)) expect(fakes.store.read(key as 'msgChk')).toBe(value);
+  });
+
+  it('runs the forced sign-out when the logout flag is "y", without the second request', async () => {
+    const { fakes } = await dashboard(SIGNED_IN, (f) => f.backend.on(ENDPOINTS.logoutapp, { apiStatus: 'y' }));
+    expect(fakes.backend.sent(ENDPOINTS.logoutapp)).toHaveLength(1);
+    const alert = fakes.ui.alerts.find((a) => a.title === 'กรุณาเข้าระบบใหม่')!;
+    expect(alert).toMatchObject({ backdropDismiss: false });
+    expect(alert.buttons.map((b) => b.text)).toEqual(['ตกลง']);
+    const search = TestBed.inject(SearchProvider);
+    const clear = vi.spyOn(search, 'clearCache');
+    alert.press('ตกลง');
+    await settle();
+    await fakes.store.flushed();
+    expect(fakes.nav.stack).toEqual([LoginPage]);
+    expect(persisted()).toEqual({});
+    expect(clear).toHaveBeenCalled();
+  });
+
+  it.each([['Y'], ['n'], [undefined]])('sends the logout flag request twice for apiStatus %j', async (apiStatus) => {
+    const { fakes } = await dashboard(SIGNED_IN, (f) => f.backend.on(ENDPOINTS.logoutapp, { apiStatus }));
+    expect(fakes.backend.sent(ENDPOINTS.logoutapp)).toHaveLength(2);
+    expect(fakes.ui.alerts).toEqual([]);
+  });
+
+  it('changes nothing and shows nothing when every request fails', async () => {
+    const fakes = setUpFakes(SIGNED_IN);
+    await fakes.store.load();
+    await fakes.store.flushed();
+    const before = persisted();
+    const page = create(HomePage);
+    page.ionViewWillEnter();
+    await settle();
+    await fakes.store.flushed();
+    expect(fakes.ui.alerts).toEqual([]);
+    expect(persisted()).toEqual({ ...before, txtsem: '1' });
+    expect(page.getStdTel()).toBeUndefined();
+  });
+
+  it('survives replies of the wrong shape', async () => {
+    const { fakes, page } = await dashboard(without('msgChk'), (f) =>
+      f.backend
+        .on(ENDPOINTS.chkversion, { version: { v: 1 } })
+        .on(ENDPOINTS.headerReceipt, { total: [1] })
+        .on(ENDPOINTS.profile, { errString: 5, duedate: {} })
+        .on(ENDPOINTS.staSTD, { errString: null, NTHAI: ['x'], TF: 'yes' }),
+    );
+    expect(fakes.ui.titles()).toEqual(['กรุณาอัพเดทเวอร์ชั่นใหม่']);
+    expect(fakes.store.read('total')).toBeUndefined();
+    expect(page.errorstr()).toBe('5');
+    expect(page.name()).toBeUndefined();
+  });
+
+  it('runs the whole series again on every return', async () => {
+    const { fakes, page } = await dashboard(SIGNED_IN, (f) => f.backend.on(ENDPOINTS.msgwarning, { msgstatus: 'y', msgtxt: 'x' }));
+    page.ionViewWillLeave();
+    expect(fakes.menu.swipe()).toBe(false);
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+    expect(fakes.backend.sent(ENDPOINTS.chkversion)).toHaveLength(2);
+    expect(fakes.ui.titles()).toEqual(['ข้อความจากระบบ ', 'ข้อความจากระบบ ']);
+    expect(fakes.menu.swipe()).toBe(true);
+  });
+});
+
+describe('HomePage creation and buttons', () => {
+  it('sends a stranger back to the sign-in page and installs the back-button rule', async () => {
+    const fakes = setUpFakes();
+    create(HomePage);
+    await settle();
+    expect(fakes.nav.roots).toEqual([LoginPage]);
+    expect(fakes.platform.backHandlers).toHaveLength(1);
+  });
+
+  it('asks before signing out, and "ยกเลิก" keeps everything', async () => {
+    const { fakes, page } = await dashboard();
+    page.logout();
+    const alert = fakes.ui.alerts[0]!;
+    expect(alert).toMatchObject({ title: 'ออกจากระบบ', message: 'คุณต้องการรออกจากระบบ?' });
+    expect(alert.buttons.map((b) => b.text)).toEqual(['ยกเลิก', 'ตกลง']);
+    alert.press('ยกเลิก');
+    await settle();
+    expect(fakes.store.read('username')).toBe('6401234567');
+    expect(fakes.nav.roots).toEqual([]);
+  });
+
+  it('pushes the profile, news and notices pages, and opens the social-media page', async () => {
+    const { fakes, page } = await dashboard();
+    const taps = [() => page.nextprofile(), () => page.nextnews(), () => page.nextnotices()];
+    for (const [i, tap] of taps.entries()) {
+      tap();
+      await vi.waitFor(() => expect(fakes.nav.stack).toHaveLength(i + 1));
+    }
+    page.openSocial();
+    const names = await Promise.all([
+      import('../profile/profile').then((m) => m.ProfilePage),
+      import('../pr/pr').then((m) => m.PrPage),
+      import('../notices/notices').then((m) => m.NoticesPage),
+    ]);
+    expect(fakes.nav.stack).toEqual(names);
+    expect(fakes.platform.opened).toEqual(['/demo/social.html']);
+  });
+});
