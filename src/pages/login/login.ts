@@ -3,9 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
 import { logInOutline } from 'ionicons/icons';
 import { DeviceStore } from '../../app/device-store';
 import { MenuState } from '../../app/menu-state';
@@ -25,7 +22,7 @@ const loadHomePage = () => import('../home/home').then((m) => m.HomePage);
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
+  imports: [IonContent, IonInput, IonButton, IonIcon],
 })
 export class LoginPage {
   private readonly store = inject(DeviceStore);
@@ -40,8 +37,9 @@ export class LoginPage {
   readonly username = signal('');
   readonly password = signal('');
 
+  readonly signInIcon = logInOutline;
+
   constructor() {
-    addIcons({ logInOutline });
     void this.platform.ready().then(() => this.redirect());
   }
 

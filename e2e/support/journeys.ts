@@ -1,0 +1,61 @@
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { AppPage, type OpenOptions } from './app';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { startDemo, type Demo } from './demo';
+
+export interface Journeys {
+  /** The demo services of this file. */
+  readonly demo: Demo;
+  /** Opens the app on a new phone; closed, and checked for page errors, after the test. */
+  open(options?: OpenOptions): Promise<AppPage>;
+}
+
+/**
+ * Fresh demo services and one browser for the file; a fresh phone (browser
+ * context) and the default scenario for each test. A test fails when its page
+ * logged an error, threw, or left a rejection unhandled, unless the test
+ * declared that network error itself.
+ */
+export function useJourneys(): Journeys {
+  let demo: Demo | undefined;
+  let browser: Browser | undefined;
+  let opened: AppPage[] = [];
+
+  beforeAll(async () => {
+    [demo, browser] = await Promise.all([
+      startDemo(),
+      chromium.launch({ headless: true, executablePath: findChromium(), args: CHROMIUM_ARGS }),
+    ]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  beforeEach(async () => {
+    await demo!.reset();
+  });
+
+  afterEach(async () => {
+    const apps = opened;
+    opened = [];
+    const faults = apps.flatMap((app) => app.unexpectedFaults());
+    await Promise.all(apps.map((app) => app.close()));
+    expect(faults, 'errors in the page').toEqual([]);
+  });
+
+  return {
+    get demo() {
+      if (!demo) throw new Error('the demo services are not started yet');
+      return demo;
+    },
+    async open(options) {
+      if (!browser || !demo) throw new Error('the browser is not started yet');
+      const app = await AppPage.open(browser, demo.url, options);
+      opened.push(app);
+      return app;
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { FlagStyle } from './db';
+import type { Handlers } from './handlers';
+
+/** scrypt's cost parameter N; r = 8 and p = 1 as Node's defaults. */
+export const SCRYPT_COST = 16384;
+const KEY_LENGTH = 32;
+// Longer inputs are refused outright rather than hashed.
+const MAX_PASSWORD_LENGTH = 256;
+
+export interface PasswordHash {
+  readonly salt: Buffer;
+  readonly hash: Buffer;
+  readonly cost: number;
+}
+
+function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { N: cost, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** A new salted scrypt hash of the password; runs on the thread pool. */
+export async function hashPassword(password: string, cost = SCRYPT_COST): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  return { salt, hash: await derive(password, salt, cost), cost };
+}
+
+/** Compares in constant time; a missing account costs the same work as a wrong password. */
+export async function verifyPassword(password: string, stored: PasswordHash | undefined): Promise<boolean> {
+  const target = stored ?? DUMMY;
+  const key = await derive(password, target.salt, target.cost);
+  return stored !== undefined && key.length === target.hash.length && timingSafeEqual(key, target.hash);
+}
+
+const DUMMY: PasswordHash = { salt: Buffer.alloc(16), hash: Buffer.alloc(KEY_LENGTH), cost: SCRYPT_COST };
+
+/** The success flag in the account's own encoding: some come as true, some as 1, some as "1". */
+export function flag(style: FlagStyle, value: boolean): boolean | number | string {
+  switch (style) {
+    case 'boolean':
+      return value;
+    case 'number':
+      return value ? 1 : 0;
+    case 'text':
+      return value ? '1' : '0';
+  }
+}
+
+export const LOGIN_REASONS = {
+  empty: 'กรุณากรอกรหัสนักศึกษาและรหัสผ่าน',
+  unknown: 'ไม่พบผู้ใช้งาน',
+  wrongPassword: 'รหัสผ่านไม่ถูกต้อง',
+} as const;
+
+/** The account service. */
+export const accountHandlers: Handlers = {
+  async login({ username, password }, { store }) {
+    if (!username || !password) return { tf: false, errString: LOGIN_REASONS.empty };
+    const account = store.account(username);
+    const ok = password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, account));
+    if (!account) return { tf: false, errString: LOGIN_REASONS.unknown };
+    if (!ok) return { tf: flag(account.flag_style, false), errString: LOGIN_REASONS.wrongPassword };
+    return { tf: flag(account.flag_style, true), errString: '' };
+  },
+};
