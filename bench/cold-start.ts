@@ -54,7 +54,11 @@ export interface ColdStartOptions {
   readonly timeoutMs: number;
 }
 
-export const SIGN_IN_BUTTON: ColdStartOptions = { selector: 'ion-button.sign-in', cpuThrottle: 4, timeoutMs: 60_000 };
+export const SIGN_IN_BUTTON: ColdStartOptions = {
+  selector: 'ion-button.sign-in',
+  cpuThrottle: 4,
+  timeoutMs: 60_000,
+};
 
 /**
  * One cold start of `url` in a fresh context (empty cache and storage):
@@ -107,7 +111,9 @@ export function coldStart(runs = 5, opts: ColdStartOptions = SIGN_IN_BUTTON): Me
       for (let i = 0; i < runs; i++) {
         const order: Target[] = i % 2 === 0 ? [ctx.app, ctx.baseline] : [ctx.baseline, ctx.app];
         for (const t of order) times[t.name].push(await coldStartOnce(browser, t.url, opts));
-        ctx.log(`cold start ${i + 1}/${runs}: app ${times.app.at(-1)!.toFixed(0)} ms, baseline ${times.baseline.at(-1)!.toFixed(0)} ms`);
+        ctx.log(
+          `cold start ${i + 1}/${runs}: app ${times.app.at(-1)!.toFixed(0)} ms, baseline ${times.baseline.at(-1)!.toFixed(0)} ms`,
+        );
       }
     } finally {
       await browser.close();

@@ -52,7 +52,8 @@ export function initialScripts(html: string): string[] {
 }
 
 const LEADING = /^(?:\s+|\/\*[\s\S]*?\*\/|\/\/[^\n]*\n)*/;
-const STATIC_IMPORT = /^(?:import\s*(?:[\w$*\s{},]*?\bfrom\s*)?|export\s*[\w$*\s{},]*?\bfrom\s*)(["'])([^"']+)\1\s*;?/;
+const STATIC_IMPORT =
+  /^(?:import\s*(?:[\w$*\s{},]*?\bfrom\s*)?|export\s*[\w$*\s{},]*?\bfrom\s*)(["'])([^"']+)\1\s*;?/;
 
 /**
  * The modules a bundled ES module imports statically (`import … from "x"`,
@@ -94,7 +95,8 @@ export async function initialGraph(dir: string): Promise<Map<string, Buffer>> {
     const body = await readFile(insideBuild(dir, file));
     files.set(file, body);
     for (const spec of staticImports(body.toString('utf8'))) {
-      if (!spec.startsWith('.') && !spec.startsWith('/')) throw new Error(`${file} imports ${spec}, which is no file`);
+      if (!spec.startsWith('.') && !spec.startsWith('/'))
+        throw new Error(`${file} imports ${spec}, which is no file`);
       const target = spec.startsWith('/') ? spec.slice(1) : posix.join(posix.dirname(file), spec);
       queue.push(target.replace(/[?#].*$/, ''));
     }

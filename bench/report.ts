@@ -32,7 +32,9 @@ export function figuresOf(sections: readonly (readonly Comparison[])[]): Record<
 }
 
 function show(row: Comparison, value: number): string {
-  return row.unit === 'ms' ? `${Math.round(value).toLocaleString('en-US')} ms` : `${value.toLocaleString('en-US')} B`;
+  return row.unit === 'ms'
+    ? `${Math.round(value).toLocaleString('en-US')} ms`
+    : `${value.toLocaleString('en-US')} B`;
 }
 
 /** The table, then the figures as one JSON object on the last line; one section per measurement. */
@@ -52,8 +54,15 @@ export function renderReport(sections: readonly (readonly Comparison[])[]): stri
   const widths = table[0]!.map((_, col) => Math.max(...table.map((cells) => cells[col]!.length)));
   const line = (cells: string[]) =>
     cells
-      .map((cell, col) => (col === 0 || col === cells.length - 1 ? cell.padEnd(widths[col]!) : cell.padStart(widths[col]!)))
+      .map((cell, col) =>
+        col === 0 || col === cells.length - 1 ? cell.padEnd(widths[col]!) : cell.padStart(widths[col]!),
+      )
       .join('  ')
       .trimEnd();
-  return [line(table[0]!), widths.map((w) => '-'.repeat(w)).join('  '), ...table.slice(1).map(line), JSON.stringify(figures)];
+  return [
+    line(table[0]!),
+    widths.map((w) => '-'.repeat(w)).join('  '),
+    ...table.slice(1).map(line),
+    JSON.stringify(figures),
+  ];
 }

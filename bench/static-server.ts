@@ -62,7 +62,9 @@ export async function serveStatic(root: string): Promise<StaticServer> {
           'cache-control': 'no-store',
         });
         if (req.method === 'HEAD') return res.end();
-        createReadStream(file).on('error', () => res.destroy()).pipe(res);
+        createReadStream(file)
+          .on('error', () => res.destroy())
+          .pipe(res);
       },
       () => notFound(),
     );

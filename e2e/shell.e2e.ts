@@ -124,7 +124,7 @@ describe('sign-out confirmation', () => {
     ['the side menu', (app: AppPage) => app.openMenu().then(() => app.menuEntry('ออกจากระบบ').click())],
     [
       "the dashboard's sign-out button",
-      (app: AppPage) => app.shown('page-home').locator('ion-header ion-button[aria-label="ออกจากระบบ"]').click(),
+      (app: AppPage) => app.shown('page-home').locator('ion-header ion-buttons[slot=end] ion-button').click(),
     ],
   ] as const;
 

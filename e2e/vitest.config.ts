@@ -11,6 +11,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Replies, alerts and store writes arrive on their own time in a real browser.
+    expect: { poll: { timeout: 10_000, interval: 50 } },
     pool: 'forks',
     fileParallelism: true,
     maxWorkers: 4,

@@ -13,7 +13,20 @@ export function seededRandom(seed: number): () => number {
 }
 
 const WEEKDAYS = ['อา.', 'จ.', 'อ.', 'พ.', 'พฤ.', 'ศ.', 'ส.'];
-const MONTHS = ['ม.ค.', 'ก.พ.', 'มี.ค.', 'เม.ย.', 'พ.ค.', 'มิ.ย.', 'ก.ค.', 'ส.ค.', 'ก.ย.', 'ต.ค.', 'พ.ย.', 'ธ.ค.'];
+const MONTHS = [
+  'ม.ค.',
+  'ก.พ.',
+  'มี.ค.',
+  'เม.ย.',
+  'พ.ค.',
+  'มิ.ย.',
+  'ก.ค.',
+  'ส.ค.',
+  'ก.ย.',
+  'ต.ค.',
+  'พ.ย.',
+  'ธ.ค.',
+];
 const TIMES = ['09.30-12.30', '13.30-16.30', '17.00-20.00'];
 
 /** Month (1–12) of each semester's exams, and how many years after the academic year it falls. */
@@ -74,7 +87,13 @@ const FIXED: readonly FixedCourse[] = [
   { no: 'MTH1101', name: 'คณิตศาสตร์ทั่วไป', credit: 3, slot: 1 },
   { no: 'THA1001', name: 'การใช้ภาษาไทย', credit: '3', slot: 2 },
   { no: 'SOC1003', name: 'มนุษย์กับสังคม', credit: 3, slot: 2 },
-  { no: 'TEV1000', name: 'การพัฒนาทักษะการเรียนรู้ด้วยตนเอง', credit: 3, slot: 3, comment: 'ลดค่าสนามสอบสำหรับนักศึกษารหัสก่อน 60' },
+  {
+    no: 'TEV1000',
+    name: 'การพัฒนาทักษะการเรียนรู้ด้วยตนเอง',
+    credit: 3,
+    slot: 3,
+    comment: 'ลดค่าสนามสอบสำหรับนักศึกษารหัสก่อน 60',
+  },
   { no: 'PHY1001', name: 'ฟิสิกส์ทั่วไป 1', credit: 3, slot: 5 },
   { no: 'PHY1011', name: 'ปฏิบัติการฟิสิกส์ทั่วไป 1', credit: 1, slot: 6, lab: 300 },
   { no: 'COS1101', name: 'การเขียนโปรแกรมคอมพิวเตอร์เบื้องต้น', credit: 3, slot: 7, lab: '500', sections: 2 },
@@ -157,7 +176,15 @@ export function generateCatalogue(year: number, semester: number, size: number):
   const rows: OfferingRow[] = [];
   const used = new Set<string>();
 
-  const add = (no: string, name: string, credit: Loose, slot: ExamSlot, lab: Loose, section: Loose, comment: string) =>
+  const add = (
+    no: string,
+    name: string,
+    credit: Loose,
+    slot: ExamSlot,
+    lab: Loose,
+    section: Loose,
+    comment: string,
+  ) =>
     rows.push({
       COURSENO: no,
       cName: name,
@@ -247,10 +274,5 @@ export class Catalogue {
       this.replies.set(key, body);
     }
     return body;
-  }
-
-  /** Forgets the encoded replies (after the database was reseeded). */
-  clear(): void {
-    this.replies.clear();
   }
 }

@@ -101,7 +101,16 @@ CREATE TABLE meta (
 ) STRICT;
 `;
 
-const TABLES = ['registered_course', 'registration', 'fee', 'account', 'student', 'offering', 'scenario', 'meta'];
+const TABLES = [
+  'registered_course',
+  'registration',
+  'fee',
+  'account',
+  'student',
+  'offering',
+  'scenario',
+  'meta',
+];
 
 /** Opens (creating the folder and the tables when needed) the demo database. */
 export function openDatabase(file: string): Db {

@@ -1,4 +1,9 @@
-import { ENDPOINTS, type Endpoint, type EndpointName, type FieldsOf } from '../src/providers/backend/endpoints';
+import {
+  ENDPOINTS,
+  type Endpoint,
+  type EndpointName,
+  type FieldsOf,
+} from '../src/providers/backend/endpoints';
 import type { Catalogue } from './catalogue';
 import type { Store } from './db';
 import type { Scenario } from './scenario';
@@ -19,7 +24,9 @@ export class EncodedJson {
 export type ServiceReply = object | EncodedJson;
 
 /** The request's fields of one endpoint, by the catalogue's names; a field not sent is absent. */
-export type FieldsFor<N extends EndpointName> = Readonly<Partial<Record<FieldsOf<(typeof ENDPOINTS)[N]>, string>>>;
+export type FieldsFor<N extends EndpointName> = Readonly<
+  Partial<Record<FieldsOf<(typeof ENDPOINTS)[N]>, string>>
+>;
 
 export type Handler<N extends EndpointName> = (
   fields: FieldsFor<N>,

@@ -108,7 +108,14 @@ export const registrationHandlers: Handlers = {
     const reg = s && term ? ctx.store.registration(s.student_id, term.year, term.semester) : undefined;
     if (!s || !reg) return { rec: [], total: 0 };
     return {
-      rec: [{ studentCode: s.student_id, year: String(reg.year), chk_end: wire(s, reg.grad), amount: String(reg.amount) }],
+      rec: [
+        {
+          studentCode: s.student_id,
+          year: String(reg.year),
+          chk_end: wire(s, reg.grad),
+          amount: String(reg.amount),
+        },
+      ],
       total: wire(s, reg.amount),
     };
   },

@@ -1,5 +1,4 @@
 import type { Db } from './db';
-import { escapeHtml } from './pages';
 
 /** The current term, as the backend reports it. */
 export interface Term {
@@ -74,7 +73,8 @@ function patchObject(value: unknown, where: string, keys: readonly string[]): Pa
   }
   const patch: Patch = Object.fromEntries(Object.entries(value));
   const unknown = Object.keys(patch).filter((k) => !keys.includes(k));
-  if (unknown.length) throw new ScenarioError(`unknown setting ${unknown.map((k) => where + '.' + k).join(', ')}`);
+  if (unknown.length)
+    throw new ScenarioError(`unknown setting ${unknown.map((k) => where + '.' + k).join(', ')}`);
   return patch;
 }
 
@@ -88,7 +88,8 @@ function text(patch: Patch, key: string, where: string, current: string): string
 function textOrNumber(patch: Patch, key: string, where: string, current: string | number): string | number {
   const v = patch[key];
   if (v === undefined) return current;
-  if (typeof v !== 'string' && typeof v !== 'number') throw new ScenarioError(`${where}.${key} must be a text or a number`);
+  if (typeof v !== 'string' && typeof v !== 'number')
+    throw new ScenarioError(`${where}.${key} must be a text or a number`);
   return v;
 }
 
@@ -122,7 +123,12 @@ const GROUP_KEYS = {
  * changes that one field. Unknown or mistyped settings are refused as a whole.
  */
 export function mergeScenario(current: Scenario, value: unknown): Scenario {
-  const p = patchObject(value, 'settings', [...Object.keys(GROUP_KEYS), 'version', 'forcedSignOut', 'delayMs']);
+  const p = patchObject(value, 'settings', [
+    ...Object.keys(GROUP_KEYS),
+    'version',
+    'forcedSignOut',
+    'delayMs',
+  ]);
   const group = (name: keyof typeof GROUP_KEYS): Patch | undefined =>
     p[name] === undefined ? undefined : patchObject(p[name], name, GROUP_KEYS[name]);
 
@@ -233,130 +239,6 @@ export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
   return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
-}
-
-interface Account {
-  readonly username: string;
-  readonly password: string;
-  readonly shows: string;
-}
-
-interface Field {
-  readonly name: string;
-  readonly label: string;
-  readonly kind?: 'number' | 'checkbox' | 'textarea';
-}
-
-const FORM: readonly { readonly legend: string; readonly fields: readonly Field[] }[] = [
-  {
-    legend: 'ภาคการศึกษาปัจจุบัน / Current term',
-    fields: [
-      { name: 'term.year', label: 'ปีการศึกษา / year', kind: 'number' },
-      { name: 'term.semester', label: 'ภาค / semester (1–5)', kind: 'number' },
-    ],
-  },
-  {
-    legend: 'ช่วงลงทะเบียน / Registration windows (chksearch)',
-    fields: [
-      { name: 'windows.ynclose', label: 'ynclose ("y" = course selection closed)' },
-      { name: 'windows.txtclose', label: 'txtclose' },
-      { name: 'windows.statusios', label: 'statusios ("n" = open on iOS)' },
-      { name: 'windows.statusadt', label: 'statusadt ("y" = closed elsewhere)' },
-      { name: 'windows.yn', label: 'yn ("y" = QR payment closed)' },
-      { name: 'windows.hQR', label: 'hQR' },
-      { name: 'windows.txt', label: 'txt' },
-    ],
-  },
-  {
-    legend: 'โหมดทดสอบ / Tester mode (logonUsertest)',
-    fields: [
-      { name: 'tester.usertest', label: 'usertest' },
-      { name: 'tester.passwordtest', label: 'passwordtest' },
-      { name: 'tester.testStatus', label: 'testStatus ("y" = on)' },
-      { name: 'tester.qrState', label: 'qrState ("y" = hide QR button)' },
-    ],
-  },
-  {
-    legend: 'ข้อความจากระบบและเวอร์ชั่น / System message and version',
-    fields: [
-      { name: 'version', label: 'เวอร์ชั่นที่ต้องใช้ / required version' },
-      { name: 'message.msgstatus', label: 'msgstatus ("y" = show)' },
-      { name: 'message.msgtxt', label: 'msgtxt', kind: 'textarea' },
-    ],
-  },
-  {
-    legend: 'อื่น ๆ / Other',
-    fields: [
-      { name: 'forcedSignOut', label: 'สั่งให้ออกจากระบบ / forced sign-out', kind: 'checkbox' },
-      { name: 'delayMs', label: 'หน่วงเวลาตอบ / reply delay (ms)', kind: 'number' },
-    ],
-  },
-];
-
-function fieldHtml(f: Field): string {
-  const id = f.name.replace('.', '-');
-  const label = `<label for="${id}">${escapeHtml(f.label)}</label>`;
-  if (f.kind === 'textarea') return `${label}<textarea id="${id}" name="${f.name}" rows="2"></textarea>`;
-  const type = f.kind ?? 'text';
-  return `${label}<input id="${id}" name="${f.name}" type="${type}">`;
-}
-
-/** The settings page at /demo/: a form over the JSON API, and the demo accounts. */
-export function scenarioPage(accounts: readonly Account[]): string {
-  const rows = accounts
-    .map((a) => `<tr><td>${escapeHtml(a.username)}</td><td>${escapeHtml(a.password)}</td><td>${escapeHtml(a.shows)}</td></tr>`)
-    .join('');
-  const sets = FORM.map(
-    (s) => `<fieldset><legend>${escapeHtml(s.legend)}</legend>${s.fields.map(fieldHtml).join('')}</fieldset>`,
-  ).join('');
-  return `<!doctype html>
-<html lang="th"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>ตั้งค่าระบบสาธิต / Demo settings</title>
-<style>
-body{font-family:sans-serif;max-width:46rem;margin:1rem auto;padding:0 1rem;line-height:1.4}
-fieldset{margin:0 0 1rem;display:grid;grid-template-columns:1fr 1fr;gap:.4rem .8rem;align-items:center}
-input[type=text],input[type=number],textarea{width:100%;box-sizing:border-box}
-table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.2rem .5rem;text-align:left}
-#status{min-height:1.5em}
-</style></head>
-<body>
-<h1>ตั้งค่าระบบสาธิต <small>Demo settings</small></h1>
-<p>ค่าที่ตั้งไว้ที่นี่คือสิ่งที่บริการสาธิตตอบแอป มีผลทันที / What the demo services answer the app; changes apply at once. <a href="/">เปิดแอป / open the app</a></p>
-<form id="settings">${sets}
-<button type="submit">บันทึก / Save</button> <button type="button" id="reset">คืนค่าเริ่มต้น / Reset to seed</button>
-</form>
-<p id="status" role="status"></p>
-<h2>บัญชีสาธิต / Demo accounts</h2>
-<table><thead><tr><th>รหัสนักศึกษา</th><th>รหัสผ่าน</th><th>แสดงอะไร / shows</th></tr></thead><tbody>${rows}</tbody></table>
-<script>
-const form = document.getElementById('settings');
-const status = document.getElementById('status');
-const api = (path, body) => fetch('/demo/api/' + path, { method: body === undefined ? 'GET' : 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
-  .then(async (r) => { const j = await r.json(); if (!r.ok) throw new Error(j.error || r.status); return j; });
-function fill(s) {
-  for (const el of form.elements) {
-    if (!el.name) continue;
-    const v = el.name.split('.').reduce((o, k) => (o == null ? undefined : o[k]), s);
-    if (el.type === 'checkbox') el.checked = v === true; else el.value = v == null ? '' : String(v);
-  }
-}
-function read() {
-  const out = {};
-  for (const el of form.elements) {
-    if (!el.name) continue;
-    const [a, b] = el.name.split('.');
-    let v = el.type === 'checkbox' ? el.checked : el.value;
-    if (el.type === 'number') v = Number(v);
-    if (b === undefined) out[a] = v; else (out[a] = out[a] || {})[b] = v;
-  }
-  return out;
-}
-const show = (t) => { status.textContent = t; };
-api('scenario').then(fill, (e) => show('โหลดไม่สำเร็จ / could not load: ' + e.message));
-form.addEventListener('submit', (ev) => { ev.preventDefault(); api('scenario', read()).then((s) => { fill(s); show('บันทึกแล้ว / saved'); }, (e) => show('ไม่สำเร็จ / refused: ' + e.message)); });
-document.getElementById('reset').addEventListener('click', () => api('reset', {}).then((s) => { fill(s); show('คืนค่าเริ่มต้นแล้ว / reset'); }, (e) => show('ไม่สำเร็จ / failed: ' + e.message)));
-</script>
-</body></html>`;
 }
 
 /** A JSON API answer: status and body object. */

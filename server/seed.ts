@@ -211,8 +211,11 @@ const STUDENTS: readonly DemoStudent[] = [
 ];
 
 /** The demo sign-ins: student number, password and what the account shows in the app. */
-export const DEMO_ACCOUNTS: readonly { readonly username: string; readonly password: string; readonly shows: string }[] =
-  STUDENTS.map((s) => ({ username: s.student.student_id, password: s.password, shows: s.shows }));
+export const DEMO_ACCOUNTS: readonly {
+  readonly username: string;
+  readonly password: string;
+  readonly shows: string;
+}[] = STUDENTS.map((s) => ({ username: s.student.student_id, password: s.password, shows: s.shows }));
 
 /** The fee table of a student: codes 1–5 that the cart uses, and a code it ignores. */
 function fees(s: DemoStudent): { feeno: Loose; feename: string; feeamount: Loose }[] {
@@ -235,7 +238,11 @@ const STATUS_FACTOR = { A: 0, B: 1, C: 2 } as const;
  * credits × code 1, courses × code 3 (less 60 with TEV1000 for a student number
  * below 60), code 4 scaled by the status, plus codes 2 and 5.
  */
-export function registrationAmount(s: DemoStudent, credits: readonly number[], courseNos: readonly string[]): number {
+export function registrationAmount(
+  s: DemoStudent,
+  credits: readonly number[],
+  courseNos: readonly string[],
+): number {
   const fee = (code: number): number => Number(fees(s).find((f) => Number(f.feeno) === code)?.feeamount ?? 0);
   const sum = credits.reduce((a, b) => a + b, 0);
   const discount = Number(s.student.student_id.slice(0, 2)) < 60 && courseNos.includes('TEV1000') ? 60 : 0;
@@ -273,8 +280,12 @@ export async function seedDatabase(db: Db): Promise<void> {
     INSERT INTO student VALUES (:student_id, :name_th, :faculty_no, :faculty_name, :major_no, :major_name,
       :cohort_year, :status_code, :term_status, :status_line, :status_text, :status_ok, :status_ended,
       :telephone, :numbers_as_text)`);
-  const insertAccount = db.prepare<[string, Buffer, Buffer, number, FlagStyle]>('INSERT INTO account VALUES (?, ?, ?, ?, ?)');
-  const insertFee = db.prepare<[string, number, Loose, string, Loose]>('INSERT INTO fee VALUES (?, ?, ?, ?, ?)');
+  const insertAccount = db.prepare<[string, Buffer, Buffer, number, FlagStyle]>(
+    'INSERT INTO account VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertFee = db.prepare<[string, number, Loose, string, Loose]>(
+    'INSERT INTO fee VALUES (?, ?, ?, ?, ?)',
+  );
   const insertRegistration = db.prepare<[string, number, number, number, number]>(
     'INSERT INTO registration (student_id, year, semester, confirmed, grad, amount) VALUES (?, ?, ?, ?, 0, ?)',
   );
@@ -283,7 +294,8 @@ export async function seedDatabase(db: Db): Promise<void> {
   );
 
   db.transaction(() => {
-    for (const table of ['registered_course', 'registration', 'fee', 'account', 'student']) db.exec(`DELETE FROM ${table}`);
+    for (const table of ['registered_course', 'registration', 'fee', 'account', 'student'])
+      db.exec(`DELETE FROM ${table}`);
     STUDENTS.forEach((s, i) => {
       const id = s.student.student_id;
       const pw = passwords[i];
@@ -294,7 +306,9 @@ export async function seedDatabase(db: Db): Promise<void> {
         const nos = s.courses.map(([no]) => no);
         const amount = registrationAmount(s, nos.map(fixedCourseCredit), nos);
         insertRegistration.run(id, year, semester, s.confirmed ? 1 : 0, amount);
-        s.courses.forEach(([no, section], position) => insertCourse.run(id, year, semester, position, no, section));
+        s.courses.forEach(([no, section], position) =>
+          insertCourse.run(id, year, semester, position, no, section),
+        );
       }
     });
     writeScenario(db, DEFAULT_SCENARIO);

@@ -41,6 +41,16 @@ interface PageFault {
   readonly url: string;
 }
 
+// The toolkit's element methods that the readers call inside the page.
+interface NavElement extends HTMLElement {
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
+  getLength(): Promise<number>;
+}
+interface MenuElement extends HTMLElement {
+  isOpen(): Promise<boolean>;
+  open(): Promise<boolean>;
+}
+
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
@@ -85,6 +95,8 @@ export class AppPage {
         }
       }).observe(document, { childList: true, subtree: true });
     });
+    // A missing element fails a step within seconds, well inside the test's own limit.
+    context.setDefaultTimeout(15_000);
     const app = new AppPage(context, baseUrl, options.beforeLoad);
     await app.load();
     return app;
@@ -207,7 +219,7 @@ export class AppPage {
   /** The root stack: its length, its top page and the pages visible now. */
   screen(): Promise<Screen> {
     return this.page.evaluate(async () => {
-      const nav = document.querySelector('ion-nav#main') as HTMLIonNavElement;
+      const nav = document.querySelector('ion-nav#main') as NavElement;
       const active = await nav.getActive();
       const visible = [...nav.children]
         .filter((el) => el.tagName.startsWith('PAGE-') && el.checkVisibility({ opacityProperty: true }))
@@ -228,20 +240,22 @@ export class AppPage {
 
   /** Waits until the app is idle: the side menu, built then, exists. */
   async idle(): Promise<void> {
-    await this.page.locator('ion-menu').waitFor({ state: 'attached' });
-    await this.page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).componentOnReady());
+    await this.page.waitForFunction(() => {
+      const menu = document.querySelector('ion-menu');
+      return !!menu && typeof (menu as Partial<MenuElement>).isOpen === 'function' && menu.classList.contains('hydrated');
+    });
   }
 
   // --- Side menu and back button ---
 
   menuIsOpen(): Promise<boolean> {
-    return this.page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
+    return this.page.evaluate(() => (document.querySelector('ion-menu') as MenuElement).isOpen());
   }
 
   /** Opens the side menu by the toolkit's own call (for pages without a menu button). */
   async openMenu(): Promise<void> {
     await this.idle();
-    await this.page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await this.page.evaluate(() => (document.querySelector('ion-menu') as MenuElement).open());
     await this.page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
   }
 
@@ -255,6 +269,37 @@ export class AppPage {
     await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }
 
+  // --- Sign-in form ---
+
+  get usernameField(): Locator {
+    return this.shown('page-login').locator('ion-input[name=username] input');
+  }
+
+  get passwordField(): Locator {
+    return this.shown('page-login').locator('ion-input[name=password] input');
+  }
+
+  get signInButton(): Locator {
+    return this.shown('page-login').locator('ion-button.sign-in');
+  }
+
+  /** Whether the sign-in button takes taps now. */
+  signInEnabled(): Promise<boolean> {
+    return this.signInButton.evaluate((el) => !(el as HTMLElement & { disabled: boolean }).disabled);
+  }
+
+  /** Types the student number and password as a student would, key by key. */
+  async typeCredentials(username: string, password: string): Promise<void> {
+    if (username) await this.usernameField.pressSequentially(username);
+    if (password) await this.passwordField.pressSequentially(password);
+  }
+
+  /** Types the credentials and taps the sign-in button. */
+  async signIn(username: string, password: string): Promise<void> {
+    await this.typeCredentials(username, password);
+    await this.signInButton.click();
+  }
+
   // --- Alerts and toasts ---
 
   /** The alert on top, or null when none is shown. */
@@ -263,7 +308,8 @@ export class AppPage {
       const index = topAlertIndex();
       if (index < 0) return null;
       const alert = document.querySelectorAll('ion-alert')[index]!;
-      const text = (selector: string): string | null => alert.querySelector(selector)?.textContent ?? null;
+      // An empty line reads as no line: the toolkit keeps an empty message element.
+      const text = (selector: string): string | null => alert.querySelector(selector)?.textContent || null;
       return {
         title: text('.alert-title') ?? '',
         subTitle: text('.alert-sub-title'),

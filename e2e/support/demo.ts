@@ -1,3 +1,6 @@
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../../server/main';
 import { ENDPOINTS, type Endpoint, type Reply } from '../../src/providers/backend/endpoints';
@@ -23,9 +26,42 @@ export interface Demo {
   call(endpoint: Endpoint, fields: Readonly<Record<string, string | number>>): Promise<Reply>;
 }
 
+/** True when the build's index page and every script and style it names are there. */
+function completeBuild(dir: string): boolean {
+  const index = join(dir, 'index.html');
+  if (!existsSync(index)) return false;
+  const names = [...readFileSync(index, 'utf8').matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  return names.length > 0 && names.every((name) => existsSync(join(dir, name)));
+}
+
+/**
+ * A private copy of the built app, so that a rebuild while the journeys run
+ * cannot pull chunks away from under a page that is loading them.
+ */
+async function snapshotBuild(): Promise<{ dir: string; remove(): void }> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    if (completeBuild(WWW)) {
+      const dir = mkdtempSync(join(tmpdir(), 'e2e-www-'));
+      try {
+        cpSync(WWW, dir, { recursive: true });
+        if (completeBuild(dir)) return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+      } catch {
+        // The build changed while it was copied: try again.
+      }
+      rmSync(dir, { recursive: true, force: true });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  throw new Error(`no complete build in ${WWW}: run "npx ng build" first`);
+}
+
 /** Starts the demo services on a free loopback port. */
 export async function startDemo(): Promise<Demo> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', staticDir: WWW });
+  const www = await snapshotBuild();
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', staticDir: www.dir }).catch((e: unknown) => {
+    www.remove();
+    throw e;
+  });
   const url = server.url.replace(/\/+$/, '');
 
   async function json(path: string, init?: RequestInit): Promise<Reply> {
@@ -37,7 +73,10 @@ export async function startDemo(): Promise<Demo> {
 
   return {
     url,
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      www.remove();
+    },
     scenario: (patch) =>
       json('/demo/api/scenario', {
         method: 'POST',

@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { hashPassword, LOGIN_REASONS, verifyPassword } from './account';
+import { DEMO_ACCOUNTS } from './seed';
+import { call, raw, useServer } from './testing';
+
+const server = useServer();
+const [normal] = DEMO_ACCOUNTS;
+
+describe('sign-in', () => {
+  it.each(DEMO_ACCOUNTS)('accepts $username with its password', async ({ username, password }) => {
+    const { status, type, body } = await call(server(), 'login', { username, password });
+    expect(status).toBe(200);
+    expect(type).toBe('application/json; charset=utf-8');
+    expect([true, 1, '1']).toContain(body['tf']);
+    expect(body['errString']).toBe('');
+  });
+
+  it('encodes the success flag in every way a real backend does, per account', async () => {
+    const flags = await Promise.all(
+      DEMO_ACCOUNTS.map(async (a) => (await call(server(), 'login', a)).body['tf']),
+    );
+    expect(new Set(flags)).toEqual(new Set([true, 1, '1']));
+  });
+
+  it.each([
+    {
+      what: 'a wrong password',
+      username: normal.username,
+      password: 'demo12345',
+      reason: LOGIN_REASONS.wrongPassword,
+    },
+    {
+      what: 'the password in capitals',
+      username: normal.username,
+      password: 'DEMO1234',
+      reason: LOGIN_REASONS.wrongPassword,
+    },
+    {
+      what: 'an unknown student',
+      username: '6409999999',
+      password: 'demo1234',
+      reason: LOGIN_REASONS.unknown,
+    },
+    {
+      what: 'a user name with a trailing space',
+      username: normal.username + ' ',
+      password: 'demo1234',
+      reason: LOGIN_REASONS.unknown,
+    },
+    { what: 'an empty password', username: normal.username, password: '', reason: LOGIN_REASONS.empty },
+    {
+      what: 'a Thai password',
+      username: normal.username,
+      password: 'รหัสผ่าน',
+      reason: LOGIN_REASONS.wrongPassword,
+    },
+    {
+      what: 'an overlong password',
+      username: normal.username,
+      password: 'x'.repeat(5000),
+      reason: LOGIN_REASONS.wrongPassword,
+    },
+  ])('refuses $what with a Thai reason', async ({ username, password, reason }) => {
+    const { status, body } = await call(server(), 'login', { username, password });
+    expect(status).toBe(200);
+    expect([false, 0, '0']).toContain(body['tf']);
+    expect(body['errString']).toBe(reason);
+  });
+
+  it('refuses a request without the fields', async () => {
+    const { body } = await call(server(), 'login');
+    expect(body).toEqual({ tf: false, errString: LOGIN_REASONS.empty });
+  });
+
+  it('takes the form only by POST, as a form', async () => {
+    const get = await raw(server(), '/api_loginTarvenal/login.php?username=6401234567&password=demo1234');
+    expect(get.status).toBe(405);
+    const json = await raw(server(), '/api_loginTarvenal/login.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: normal.username, password: normal.password }),
+    });
+    expect(json.status).toBe(415);
+  });
+
+  it('refuses an oversized form with 413', async () => {
+    const { status, body } = await raw(server(), '/api_loginTarvenal/login.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `username=${normal.username}&password=${'x'.repeat(200_000)}`,
+    });
+    expect(status).toBe(413);
+    expect(JSON.parse(body.toString('utf8'))).toEqual({ error: 'the body is too large' });
+  });
+});
+
+describe('stored passwords', () => {
+  it('keeps no password in the clear anywhere in the database', async () => {
+    const image = server().db.serialize();
+    for (const { password } of DEMO_ACCOUNTS) {
+      expect(image.includes(Buffer.from(password, 'utf8'))).toBe(false);
+      expect(image.includes(Buffer.from(password, 'utf16le'))).toBe(false);
+    }
+  });
+
+  it('salts every account differently', () => {
+    const rows = server()
+      .db.prepare<[], { salt: Buffer; hash: Buffer }>('SELECT salt, hash FROM account')
+      .all();
+    expect(rows).toHaveLength(DEMO_ACCOUNTS.length);
+    expect(new Set(rows.map((r) => r.salt.toString('hex'))).size).toBe(rows.length);
+    // Every demo account has the same password, so equal salts would show as equal hashes.
+    expect(new Set(rows.map((r) => r.hash.toString('hex'))).size).toBe(rows.length);
+  });
+
+  it('writes no password to the output while signing in', async () => {
+    const out = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    try {
+      await call(server(), 'login', { username: normal.username, password: 'wrong-secret' });
+      await call(server(), 'login', normal);
+      const written = [...out.mock.calls, ...vi.mocked(process.stderr.write).mock.calls]
+        .flat()
+        .map(String)
+        .join('');
+      expect(written).not.toContain('wrong-secret');
+      expect(written).not.toContain(normal.password);
+    } finally {
+      out.mockRestore();
+    }
+  });
+
+  it('verifies a hash only with its own password', async () => {
+    const stored = await hashPassword('ลองรหัส', 1024);
+    expect(await verifyPassword('ลองรหัส', stored)).toBe(true);
+    expect(await verifyPassword('ลองรหัส ', stored)).toBe(false);
+    expect(await verifyPassword('ลองรหัส', undefined)).toBe(false);
+  });
+});
