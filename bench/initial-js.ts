@@ -121,7 +121,7 @@ export async function initialJsSize(dir: string): Promise<JsSize> {
   return { files, raw: sum((f) => f.raw), gzip: sum((f) => f.gzip), brotli: sum((f) => f.brotli) };
 }
 
-/** The production initial JavaScript of both builds: raw, gzip -9 and brotli -q 11. */
+/** The production initial JavaScript of both builds (the whole start-up graph): raw, gzip -9 and brotli -q 11. */
 export const initialJs: Measurement = async (ctx) => {
   const [app, baseline] = await Promise.all([initialJsSize(ctx.app.dir), initialJsSize(ctx.baseline.dir)]);
   const largest = [...app.files].sort((a, b) => b.brotli - a.brotli).slice(0, 5);

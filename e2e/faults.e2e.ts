@@ -56,7 +56,7 @@ describe('sign-in without a connection', () => {
     await app.shown('page-login').waitFor();
     await app.signIn(NORMAL.username, NORMAL.password);
     await expectConnectionNotice(app);
-    await app.page.unroute(() => true);
+    await app.page.unrouteAll();
     await app.signInButton.click();
     await expect.poll(() => app.screen()).toEqual({ length: 1, top: 'page-home', visible: ['page-home'] });
   });
@@ -135,8 +135,9 @@ describe('a broken reply on the dashboard', () => {
     await expect.poll(() => app.menuIsOpen()).toBe(true);
     await app.menuEntry('การแจ้งเตือน').click();
     await app.shown('page-notices').waitFor();
+    await expect.poll(() => app.menuIsOpen()).toBe(false);
     await app.pressBack();
-    await home.waitFor();
+    await expect.poll(() => app.screen()).toEqual({ length: 1, top: 'page-home', visible: ['page-home'] });
     await home.locator('button.tile:has(img[alt="ข้อมูลส่วนตัว"])').click();
     await expect.poll(() => app.screen()).toEqual({ length: 2, top: 'page-profile', visible: ['page-profile'] });
   });

@@ -47,6 +47,7 @@ async function pushFromMenu(app: AppPage, entry: string, tag: string): Promise<v
   await app.menuEntry(entry).click();
   await app.shown(tag).waitFor();
   await expect.poll(() => app.screen()).toEqual({ length: 2, top: tag, visible: [tag] });
+  await expect.poll(() => app.menuIsOpen()).toBe(false);
 }
 
 describe('start-up', () => {

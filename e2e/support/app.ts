@@ -356,6 +356,7 @@ export class AppPage {
       },
       title,
     );
+    await this.alertsSettled();
     const alert = await this.topAlert();
     if (alert?.title !== title) throw new Error(`alert "${title}" is shown but "${alert?.title}" is on top`);
     return alert;
@@ -386,8 +387,19 @@ export class AppPage {
       .click();
   }
 
-  /** A tap on the screen's corner, outside any alert. */
+  /** Waits until no alert is animating in or out; a tap during its entry would be ignored. */
+  async alertsSettled(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return !(target instanceof Element && target.closest('ion-alert')) || animation.playState !== 'running';
+      }),
+    );
+  }
+
+  /** A tap on the screen's corner, outside any alert, once the alerts have settled. */
   async tapOutside(): Promise<void> {
+    await this.alertsSettled();
     await this.page.touchscreen.tap(12, 12);
   }
 

@@ -1,4 +1,9 @@
-import { provideAppInitializer, provideZonelessChangeDetection, inject, type ApplicationConfig } from '@angular/core';
+import {
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+  inject,
+  type ApplicationConfig,
+} from '@angular/core';
 import { provideIonic } from './ionic';
 import { DeviceStore } from './device-store';
 

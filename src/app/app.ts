@@ -29,7 +29,20 @@ export interface MenuPage {
   selector: 'app-root',
   templateUrl: 'app.html',
   styleUrl: 'app.scss',
-  imports: [IonApp, IonNav, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonFooter],
+  imports: [
+    IonApp,
+    IonNav,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonMenuToggle,
+    IonFooter,
+  ],
 })
 export class MyApp {
   private readonly platform = inject(AppPlatform);
@@ -43,7 +56,10 @@ export class MyApp {
     { title: 'ข้อมูลและข่าวสารการลงทะเบียน', component: () => import('../pages/pr/pr').then((m) => m.PrPage) },
     { title: 'ข้อมูลส่วนตัว', component: () => import('../pages/profile/profile').then((m) => m.ProfilePage) },
     { title: 'การแจ้งเตือน', component: () => import('../pages/notices/notices').then((m) => m.NoticesPage) },
-    { title: 'แจ้งปัญหาการใช้งาน', component: () => import('../pages/msginfo/msginfo').then((m) => m.MsginfoPage) },
+    {
+      title: 'แจ้งปัญหาการใช้งาน',
+      component: () => import('../pages/msginfo/msginfo').then((m) => m.MsginfoPage),
+    },
   ];
 
   private readonly navRef = viewChild.required(IonNav, { read: ElementRef });

@@ -58,8 +58,24 @@ describe('DeviceStore', () => {
 
   it('reads a cart back after a restart as the same records in the same order', async () => {
     const cart = [
-      { courseno: 'ENG1001', credit: 3, feelab: 0, section: 1, courclass: 1, examdate: 'อ. 12 ธ.ค. 69', couseSame: '' },
-      { courseno: 'MTH1101', credit: null, feelab: null, section: 2, courclass: 2, examdate: 'พ. 13 ธ.ค. 69', couseSame: '*' },
+      {
+        courseno: 'ENG1001',
+        credit: 3,
+        feelab: 0,
+        section: 1,
+        courclass: 1,
+        examdate: 'อ. 12 ธ.ค. 69',
+        couseSame: '',
+      },
+      {
+        courseno: 'MTH1101',
+        credit: null,
+        feelab: null,
+        section: 2,
+        courclass: 2,
+        examdate: 'พ. 13 ธ.ค. 69',
+        couseSame: '*',
+      },
     ];
     const store = await freshStore();
     store.writeJson('todoCourse', cart);

@@ -81,7 +81,12 @@ export class DeviceStore {
 
   /** Writes a reply field when it is a text, number, boolean or null; anything else changes nothing. */
   writeField(key: StoreKey, value: unknown): void {
-    if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    if (
+      value === null ||
+      typeof value === 'string' ||
+      typeof value === 'number' ||
+      typeof value === 'boolean'
+    ) {
       this.write(key, value);
     }
   }

@@ -32,4 +32,7 @@ export const DEFAULT_SETTINGS: Settings = {
   qrBillerId: '099400016550100',
 };
 
-export const SETTINGS = new InjectionToken<Settings>('SETTINGS', { providedIn: 'root', factory: () => DEFAULT_SETTINGS });
+export const SETTINGS = new InjectionToken<Settings>('SETTINGS', {
+  providedIn: 'root',
+  factory: () => DEFAULT_SETTINGS,
+});

@@ -74,7 +74,12 @@ describe('MyApp', () => {
       'แจ้งปัญหาการใช้งาน',
     ]);
     const classes = await Promise.all(shell.pages.map((p) => p.component()));
-    expect(classes.map((c) => c.name.replace(/^_/, ''))).toEqual(['PrPage', 'ProfilePage', 'NoticesPage', 'MsginfoPage']);
+    expect(classes.map((c) => c.name.replace(/^_/, ''))).toEqual([
+      'PrPage',
+      'ProfilePage',
+      'NoticesPage',
+      'MsginfoPage',
+    ]);
     shell.openPage(shell.pages[1]!);
     shell.facebookPage();
     await settle();
@@ -93,7 +98,9 @@ describe('MyApp', () => {
     fixture.detectChanges();
     const menu = (fixture.nativeElement as HTMLElement).querySelector('ion-menu');
     expect(menu?.querySelector('ion-title')?.textContent?.trim()).toBe('Menu');
-    const entries = [...(menu?.querySelectorAll('ion-content ion-item') ?? [])].map((e) => e.textContent?.trim());
+    const entries = [...(menu?.querySelectorAll('ion-content ion-item') ?? [])].map((e) =>
+      e.textContent?.trim(),
+    );
     expect(entries).toEqual([
       'หน้าหลัก',
       'เลือกวิชาที่เปิดสอน',

@@ -39,7 +39,8 @@ describe('Ui', () => {
     vi.useFakeTimers();
     const made: FakeOverlay[] = [];
     ui(made).loading();
-    for (let i = 0; i < 20 && !made[0]?.presented; i++) await Promise.resolve(await import('@ionic/angular/loading-controller'));
+    for (let i = 0; i < 20 && !made[0]?.presented; i++)
+      await Promise.resolve(await import('@ionic/angular/loading-controller'));
     expect(made[0]?.presented).toBe(true);
     expect(made[0]?.options).toEqual({ message: 'กรุณารอสักครู่...' });
     await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS - 1);
@@ -63,13 +64,15 @@ describe('Ui', () => {
       subTitle: 'sub',
       message: '<b>x</b>',
       backdropDismiss: false,
-      buttons: [
-        { text: 'UPDATE', keepOpen: true, handler: () => pressed.push('UPDATE') },
-        { text: 'ปิด' },
-      ],
+      buttons: [{ text: 'UPDATE', keepOpen: true, handler: () => pressed.push('UPDATE') }, { text: 'ปิด' }],
     });
     const options = made[0]!.options as { buttons: { text: string; handler: () => boolean }[] };
-    expect(options).toMatchObject({ header: 'กรุณาอัพเดทเวอร์ชั่นใหม่', subHeader: 'sub', message: '<b>x</b>', backdropDismiss: false });
+    expect(options).toMatchObject({
+      header: 'กรุณาอัพเดทเวอร์ชั่นใหม่',
+      subHeader: 'sub',
+      message: '<b>x</b>',
+      backdropDismiss: false,
+    });
     expect(options.buttons.map((b) => [b.text, b.handler()])).toEqual([
       ['UPDATE', false],
       ['ปิด', true],

@@ -77,7 +77,9 @@ export class Ui {
   /** A short message at the foot of the screen (milliseconds shown). */
   async toast(text: string, duration = 3000): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({ message: text, duration, position: 'bottom' });
+    const toast = await this.injector
+      .get(ToastController)
+      .create({ message: text, duration, position: 'bottom' });
     await toast.present();
   }
 

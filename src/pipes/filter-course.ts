@@ -3,7 +3,10 @@ import { asText } from '../providers/backend/loose';
 import type { CourseOffering } from '../providers/search/cart-course';
 
 /** Rows whose course number contains the query, case-insensitive, in their order; a new list, the input untouched. */
-export function filterCourse<T extends CourseOffering>(list: readonly T[], query: string | null | undefined): readonly T[] {
+export function filterCourse<T extends CourseOffering>(
+  list: readonly T[],
+  query: string | null | undefined,
+): readonly T[] {
   if (query === null || query === undefined || query === '') return list;
   const needle = query.toUpperCase().trim();
   if (needle === '') return list;

@@ -1,7 +1,13 @@
 import { filterCourse } from './filter-course';
 import { semesterName } from './semester-name';
 
-const rows = [{ COURSENO: 'ENG1001' }, { COURSENO: 'MTH1001' }, { COURSENO: 'XENG101' }, { COURSENO: 'ENG1011' }, {}];
+const rows = [
+  { COURSENO: 'ENG1001' },
+  { COURSENO: 'MTH1001' },
+  { COURSENO: 'XENG101' },
+  { COURSENO: 'ENG1011' },
+  {},
+];
 
 describe('filterCourse', () => {
   it.each([

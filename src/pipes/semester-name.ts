@@ -1,7 +1,13 @@
 import { Pipe, type PipeTransform } from '@angular/core';
 import { readWholeNumber } from '../providers/backend/loose';
 
-const NAMES: Readonly<Record<number, string>> = { 1: 'ปกติ 1', 2: 'ปกติ 2', 3: 'ฤดูร้อน', 4: 'ซ่อม 1', 5: 'ซ่อม 2' };
+const NAMES: Readonly<Record<number, string>> = {
+  1: 'ปกติ 1',
+  2: 'ปกติ 2',
+  3: 'ฤดูร้อน',
+  4: 'ซ่อม 1',
+  5: 'ซ่อม 2',
+};
 
 /** The display name of a semester code 1 to 5; anything else gives the empty text. */
 export function semesterName(value: unknown): string {

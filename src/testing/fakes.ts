@@ -20,7 +20,11 @@ export interface SentCall {
 const NAMES = new Map<Endpoint, string>(Object.entries(ENDPOINTS).map(([name, e]) => [e as Endpoint, name]));
 
 /** A promise with its settle functions, to decide when a reply arrives. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+} {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((res, rej) => {
@@ -253,7 +257,8 @@ export function persisted(): Record<string, string> {
   const out: Record<string, string> = {};
   for (let i = 0; i < localStorage.length; i++) {
     const key = localStorage.key(i) ?? '';
-    if (key.startsWith('CapacitorStorage.')) out[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key) ?? '';
+    if (key.startsWith('CapacitorStorage.'))
+      out[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key) ?? '';
   }
   return out;
 }

@@ -112,7 +112,9 @@ describe('HomePage on entry', () => {
   });
 
   it('shows the update alert that only UPDATE leaves: it opens the store listing and closes the app', async () => {
-    const { fakes } = await dashboard(SIGNED_IN, (f) => f.backend.on(ENDPOINTS.chkversion, { version: '0.1.13' }));
+    const { fakes } = await dashboard(SIGNED_IN, (f) =>
+      f.backend.on(ENDPOINTS.chkversion, { version: '0.1.13' }),
+    );
     const alert = fakes.ui.alerts[0]!;
     expect(alert).toMatchObject({
       title: 'กรุณาอัพเดทเวอร์ชั่นใหม่',
@@ -136,7 +138,10 @@ describe('HomePage on entry', () => {
     );
     expect(fakes.ui.titles()).toEqual(titles);
     if (titles.length) {
-      expect(fakes.ui.alerts[0]).toMatchObject({ message: 'ปิดปรับปรุงระบบ <b>คืนนี้</b>', buttons: [{ text: 'ปิด' }] });
+      expect(fakes.ui.alerts[0]).toMatchObject({
+        message: 'ปิดปรับปรุงระบบ <b>คืนนี้</b>',
+        buttons: [{ text: 'ปิด' }],
+      });
     }
   });
 
@@ -164,10 +169,20 @@ describe('HomePage on entry', () => {
       f.backend
         .on(ENDPOINTS.headerReceipt, { total: '4500' })
         .on(ENDPOINTS.profile, { errString: 'ค้างชำระ', stdTel: '', duedate: '15/01/2570' })
-        .on(ENDPOINTS.logonUsertest, { usertest: 'tester', passwordtest: 'pw', testStatus: 'y', qrState: 'y' }),
+        .on(ENDPOINTS.logonUsertest, {
+          usertest: 'tester',
+          passwordtest: 'pw',
+          testStatus: 'y',
+          qrState: 'y',
+        }),
     );
     await fakes.store.flushed();
-    expect(persisted()).toMatchObject({ total: '4500', duedate: '15/01/2570', qrGenarateState: 'y', txtsem: '1' });
+    expect(persisted()).toMatchObject({
+      total: '4500',
+      duedate: '15/01/2570',
+      qrGenarateState: 'y',
+      txtsem: '1',
+    });
     expect(page.getStdTel()).toBe(0);
     expect([page.usertest, page.passwordtest, page.testStatus]).toEqual(['tester', 'pw', 'y']);
   });
@@ -215,7 +230,9 @@ describe('HomePage on entry', () => {
   });
 
   it('runs the forced sign-out when the logout flag is "y", without the second request', async () => {
-    const { fakes } = await dashboard(SIGNED_IN, (f) => f.backend.on(ENDPOINTS.logoutapp, { apiStatus: 'y' }));
+    const { fakes } = await dashboard(SIGNED_IN, (f) =>
+      f.backend.on(ENDPOINTS.logoutapp, { apiStatus: 'y' }),
+    );
     expect(fakes.backend.sent(ENDPOINTS.logoutapp)).toHaveLength(1);
     const alert = fakes.ui.alerts.find((a) => a.title === 'กรุณาเข้าระบบใหม่')!;
     expect(alert).toMatchObject({ backdropDismiss: false });
@@ -230,11 +247,14 @@ describe('HomePage on entry', () => {
     expect(clear).toHaveBeenCalled();
   });
 
-  it.each([['Y'], ['n'], [undefined]])('sends the logout flag request twice for apiStatus %j', async (apiStatus) => {
-    const { fakes } = await dashboard(SIGNED_IN, (f) => f.backend.on(ENDPOINTS.logoutapp, { apiStatus }));
-    expect(fakes.backend.sent(ENDPOINTS.logoutapp)).toHaveLength(2);
-    expect(fakes.ui.alerts).toEqual([]);
-  });
+  it.each([['Y'], ['n'], [undefined]])(
+    'sends the logout flag request twice for apiStatus %j',
+    async (apiStatus) => {
+      const { fakes } = await dashboard(SIGNED_IN, (f) => f.backend.on(ENDPOINTS.logoutapp, { apiStatus }));
+      expect(fakes.backend.sent(ENDPOINTS.logoutapp)).toHaveLength(2);
+      expect(fakes.ui.alerts).toEqual([]);
+    },
+  );
 
   it('changes nothing and shows nothing when every request fails', async () => {
     const fakes = setUpFakes(SIGNED_IN);
@@ -265,7 +285,9 @@ describe('HomePage on entry', () => {
   });
 
   it('runs the whole series again on every return', async () => {
-    const { fakes, page } = await dashboard(SIGNED_IN, (f) => f.backend.on(ENDPOINTS.msgwarning, { msgstatus: 'y', msgtxt: 'x' }));
+    const { fakes, page } = await dashboard(SIGNED_IN, (f) =>
+      f.backend.on(ENDPOINTS.msgwarning, { msgstatus: 'y', msgtxt: 'x' }),
+    );
     page.ionViewWillLeave();
     expect(fakes.menu.swipe()).toBe(false);
     page.ionViewWillEnter();

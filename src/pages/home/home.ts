@@ -23,14 +23,32 @@ import { BackendClient } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { asText, isJsonTrue, isText } from '../../providers/backend/loose';
 import { LoginPage } from '../login/login';
-import { APP_VERSION, PHONE_REMINDER, dashboardTermName, needsUpdate, phoneFlag, updateMessage } from './entry-checks';
+import {
+  APP_VERSION,
+  PHONE_REMINDER,
+  dashboardTermName,
+  needsUpdate,
+  phoneFlag,
+  updateMessage,
+} from './entry-checks';
 
 /** The signed-in student's dashboard, with its checks on every entry. */
 @Component({
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonContent, IonGrid, IonRow, IonCol],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
 })
 export class HomePage {
   private readonly store = inject(DeviceStore);
@@ -103,7 +121,11 @@ export class HomePage {
     const reply = await this.backend.call(ENDPOINTS.msgwarning, {}).catch(() => undefined);
     if (!reply || !isText(reply.msgstatus, 'y')) return;
     // The backend's text may carry simple markup: it goes where markup renders, sanitised.
-    await this.ui.alert({ title: 'ข้อความจากระบบ ', message: asText(reply.msgtxt) ?? '', buttons: [{ text: 'ปิด' }] });
+    await this.ui.alert({
+      title: 'ข้อความจากระบบ ',
+      message: asText(reply.msgtxt) ?? '',
+      buttons: [{ text: 'ปิด' }],
+    });
   }
 
   async getTotal(): Promise<void> {

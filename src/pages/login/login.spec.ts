@@ -73,7 +73,9 @@ describe('LoginPage sign-in', () => {
     await settle();
     expect(fakes.store.has('username')).toBe(signedIn);
     if (!signedIn) {
-      expect(fakes.ui.alerts).toEqual([expect.objectContaining({ title: 'รหัสผ่านไม่ถูกต้อง', buttons: [{ text: 'ปิด' }] })]);
+      expect(fakes.ui.alerts).toEqual([
+        expect.objectContaining({ title: 'รหัสผ่านไม่ถูกต้อง', buttons: [{ text: 'ปิด' }] }),
+      ]);
       expect(persisted()).toEqual({});
       expect(fakes.nav.roots).toEqual([]);
     }
@@ -131,7 +133,9 @@ describe('LoginPage sign-in', () => {
     const fakes = setUpFakes();
     acceptAll(fakes);
     const fee = deferred<object>();
-    fakes.backend.on(ENDPOINTS.fee, () => fee.promise).on(ENDPOINTS.chkpaymentstate, new BackendError('down'));
+    fakes.backend
+      .on(ENDPOINTS.fee, () => fee.promise)
+      .on(ENDPOINTS.chkpaymentstate, new BackendError('down'));
     await signInPage(fakes).goTabs();
     expect(fakes.store.read('name')).toBe('นายสมชาย ใจดี');
     expect(fakes.store.has('repStatus')).toBe(false);
@@ -227,6 +231,9 @@ describe('LoginPage start-up', () => {
     const page = create(LoginPage);
     page.openForgetPassword();
     page.openAccountSite();
-    expect(fakes.platform.opened).toEqual(['/index.php?r=site%2FForgetPassword', '/index.php?r=site%2Flogin']);
+    expect(fakes.platform.opened).toEqual([
+      '/index.php?r=site%2FForgetPassword',
+      '/index.php?r=site%2Flogin',
+    ]);
   });
 });

@@ -121,7 +121,9 @@ export class LoginPage {
   }
 
   openForgetPassword(): void {
-    void this.platform.openBrowser(this.backend.address(LINKS.accountPage, { r: ACCOUNT_PAGES.forgetPassword }));
+    void this.platform.openBrowser(
+      this.backend.address(LINKS.accountPage, { r: ACCOUNT_PAGES.forgetPassword }),
+    );
   }
 
   openAccountSite(): void {

@@ -6,7 +6,12 @@ import { ENDPOINTS, IMAGES, LINKS } from './endpoints';
 
 function client(services: Partial<typeof DEFAULT_SETTINGS.services> = {}): BackendClient {
   TestBed.configureTestingModule({
-    providers: [{ provide: SETTINGS, useValue: { ...DEFAULT_SETTINGS, services: { ...DEFAULT_SETTINGS.services, ...services } } }],
+    providers: [
+      {
+        provide: SETTINGS,
+        useValue: { ...DEFAULT_SETTINGS, services: { ...DEFAULT_SETTINGS.services, ...services } },
+      },
+    ],
   });
   return TestBed.inject(BackendClient);
 }
@@ -33,9 +38,9 @@ describe('field encoding', () => {
   });
 
   it('percent-encodes every value as UTF-8 and keeps the given order', () => {
-    expect(encodePairs(['toptic', 'msg', 'mailto'], { toptic: 'ปัญหา', msg: 'a&b=c d', mailto: 'a+b@x.th' })).toBe(
-      'toptic=%E0%B8%9B%E0%B8%B1%E0%B8%8D%E0%B8%AB%E0%B8%B2&msg=a%26b%3Dc%20d&mailto=a%2Bb%40x.th',
-    );
+    expect(
+      encodePairs(['toptic', 'msg', 'mailto'], { toptic: 'ปัญหา', msg: 'a&b=c d', mailto: 'a+b@x.th' }),
+    ).toBe('toptic=%E0%B8%9B%E0%B8%B1%E0%B8%8D%E0%B8%AB%E0%B8%B2&msg=a%26b%3Dc%20d&mailto=a%2Bb%40x.th');
   });
 });
 
@@ -43,7 +48,11 @@ describe('BackendClient', () => {
   it('sends a GET to the service base with the query fields in catalogue order', async () => {
     const fetchMock = answer('{"rgStatus":"1"}');
     const backend = client({ registration: 'https://reg.example.ac.th/' });
-    const reply = await backend.call(ENDPOINTS.staSTD, { study_sem: '1', STUDENTID: '6401234567', study_year: 2569 });
+    const reply = await backend.call(ENDPOINTS.staSTD, {
+      study_sem: '1',
+      STUDENTID: '6401234567',
+      study_year: 2569,
+    });
     expect(reply).toEqual({ rgStatus: '1' });
     expect(fetchMock).toHaveBeenCalledWith(
       'https://reg.example.ac.th/mtarvel/staSTD.jsp?STUDENTID=6401234567&study_year=2569&study_sem=1',
@@ -65,7 +74,10 @@ describe('BackendClient', () => {
 
   it('posts a form body in field order with the form content type and nothing else', async () => {
     const fetchMock = answer('{"tf":true}');
-    await client({ account: 'https://acc.example.ac.th' }).call(ENDPOINTS.login, { password: 'p@ss word', username: '6401' });
+    await client({ account: 'https://acc.example.ac.th' }).call(ENDPOINTS.login, {
+      password: 'p@ss word',
+      username: '6401',
+    });
     expect(fetchMock).toHaveBeenCalledWith('https://acc.example.ac.th/api_loginTarvenal/login.php', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

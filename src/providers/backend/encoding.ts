@@ -1,11 +1,13 @@
 /** A value to send: a text or number, a list, or missing (sent as "null"). */
-export type FieldValue = string | number | boolean | null | undefined | readonly (string | number | null | undefined)[];
+export type FieldValue =
+  string | number | boolean | null | undefined | readonly (string | number | null | undefined)[];
 
 /** One value as it goes on the wire, before percent-encoding. */
 export function fieldText(value: FieldValue): string {
   if (value === null || value === undefined) return 'null';
   // Lists go without brackets or spaces; an absent element leaves an empty item.
-  if (Array.isArray(value)) return value.map((v) => (v === null || v === undefined ? '' : String(v))).join(',');
+  if (Array.isArray(value))
+    return value.map((v) => (v === null || v === undefined ? '' : String(v))).join(',');
   return String(value);
 }
 

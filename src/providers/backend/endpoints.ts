@@ -3,7 +3,8 @@
 // its stand-in cannot drift apart. Pure data: no Angular, usable from Node.
 
 /** The remote services, each reached through a base URL setting. */
-export type ServiceName = 'registration' | 'account' | 'accountWeb' | 'qrImage' | 'barcodeImage' | 'documents';
+export type ServiceName =
+  'registration' | 'account' | 'accountWeb' | 'qrImage' | 'barcodeImage' | 'documents';
 
 /** A JSON endpoint: GET with query fields or form POST, answered by a JSON object of type R. */
 export interface Endpoint<F extends string = string, R = Reply> {
@@ -127,10 +128,17 @@ export interface PaidHeaderReply extends RecReply {
   readonly chk_end?: unknown;
 }
 
-function get<R extends Reply, F extends string = never>(path: string, fields: readonly F[] = []): Endpoint<F, R> {
+function get<R extends Reply, F extends string = never>(
+  path: string,
+  fields: readonly F[] = [],
+): Endpoint<F, R> {
   return { service: 'registration', method: 'GET', path, fields };
 }
-function post<R extends Reply, F extends string>(service: ServiceName, path: string, fields: readonly F[]): Endpoint<F, R> {
+function post<R extends Reply, F extends string>(
+  service: ServiceName,
+  path: string,
+  fields: readonly F[],
+): Endpoint<F, R> {
   return { service, method: 'POST', path, fields };
 }
 function address<F extends string>(service: ServiceName, path: string, fields: readonly F[]): Address<F> {
@@ -144,13 +152,19 @@ const STUDENT_TERM = ['STUDENTID', 'study_year', 'study_sem'] as const;
 /** Every JSON endpoint of the account service and the registration backend. */
 export const ENDPOINTS = {
   // Account service
-  login: post<LoginReply, 'username' | 'password'>('account', '/api_loginTarvenal/login.php', ['username', 'password']),
+  login: post<LoginReply, 'username' | 'password'>('account', '/api_loginTarvenal/login.php', [
+    'username',
+    'password',
+  ]),
 
   // Student, account and status
   authenStatus: get<Reply, 'username'>('/mtarvel/authen_status.jsp', ['username']),
   profile: get<ProfileReply, 'STUDENTID'>('/mtarvel/profile.jsp', STUDENT),
   fetchCourse: get<RecReply, (typeof STUDENT_TERM)[number]>('/mtarvel/fetch_course.jsp', STUDENT_TERM),
-  headerReceipt: get<HeaderReceiptReply, (typeof STUDENT_TERM)[number]>('/mtarvel/header-receipt.jsp', STUDENT_TERM),
+  headerReceipt: get<HeaderReceiptReply, (typeof STUDENT_TERM)[number]>(
+    '/mtarvel/header-receipt.jsp',
+    STUDENT_TERM,
+  ),
   fee: get<RecReply, 'STUDENTID'>('/mtarvel/fee.jsp', STUDENT),
   chkpaymentstate: get<PaymentStateReply, 'STUDENTID'>('/mtarvel/chkpaymentstate.jsp', STUDENT),
   staSTD: get<StatusReply, (typeof STUDENT_TERM)[number]>('/mtarvel/staSTD.jsp', STUDENT_TERM),
@@ -160,12 +174,20 @@ export const ENDPOINTS = {
   logonUsertest: get<TesterReply>('/mtarvel/logonUsertest.jsp'),
   msgwarning: get<SystemMessageReply>('/mtarvel/msgwarning.jsp'),
   hadqr: get<CountReply, (typeof STUDENT_TERM)[number]>('/mtarvel/hadqr.jsp', STUDENT_TERM),
-  logoutapp: get<ApiStatusReply, 'STUDENTID' | 'sem' | 'year'>('/mtarvel/logoutapp.jsp', ['STUDENTID', 'sem', 'year']),
-  msgpersonal: get<NoticeReply, 'STUDENTID' | 'year' | 'sem'>('/mtarvel/msgpersonal.jsp', ['STUDENTID', 'year', 'sem']),
-  chkmsgform: get<SuccessReply, 'STUDENTID' | 'study_year' | 'semester' | 'toptic' | 'msg' | 'tel' | 'mailto'>(
-    '/mtarvel/chkmsgform.jsp',
-    ['STUDENTID', 'study_year', 'semester', 'toptic', 'msg', 'tel', 'mailto'],
-  ),
+  logoutapp: get<ApiStatusReply, 'STUDENTID' | 'sem' | 'year'>('/mtarvel/logoutapp.jsp', [
+    'STUDENTID',
+    'sem',
+    'year',
+  ]),
+  msgpersonal: get<NoticeReply, 'STUDENTID' | 'year' | 'sem'>('/mtarvel/msgpersonal.jsp', [
+    'STUDENTID',
+    'year',
+    'sem',
+  ]),
+  chkmsgform: get<
+    SuccessReply,
+    'STUDENTID' | 'study_year' | 'semester' | 'toptic' | 'msg' | 'tel' | 'mailto'
+  >('/mtarvel/chkmsgform.jsp', ['STUDENTID', 'study_year', 'semester', 'toptic', 'msg', 'tel', 'mailto']),
 
   // Courses and registration
   showRe: get<RecReply, 'STUDENTID' | 'COURSE_NO' | 'major' | 'fac'>('/mtarvel/show_re.jsp', [
@@ -177,7 +199,11 @@ export const ENDPOINTS = {
   graduget: get<RecReply, (typeof STUDENT_TERM)[number]>('/mtarvel/graduget.jsp', STUDENT_TERM),
   chkCredit: get<CreditLimitsReply, (typeof STUDENT_TERM)[number]>('/mtarvel/chk_credit.jsp', STUDENT_TERM),
   examLocation: get<ResultsReply, 'results'>('/mtarvel/exam_location.jsp', ['results']),
-  chkconfirm: get<ResultReply, 'STUDENTID' | 'sem' | 'year'>('/mtarvel/chkconfirm.jsp', ['STUDENTID', 'sem', 'year']),
+  chkconfirm: get<ResultReply, 'STUDENTID' | 'sem' | 'year'>('/mtarvel/chkconfirm.jsp', [
+    'STUDENTID',
+    'sem',
+    'year',
+  ]),
   saverep: post<Reply, SaverepField>('registration', '/mtarvel/saverep.jsp', [
     'username',
     'course',
@@ -212,8 +238,14 @@ export const ENDPOINTS = {
     'year',
   ]),
   // Underscore: the receipt after payment; the hyphenated one above is the registration before it.
-  paidHeader: get<PaidHeaderReply, (typeof STUDENT_TERM)[number]>('/mtarvel/header_receipt.jsp', STUDENT_TERM),
-  courseComplete: get<SumCreditReply, (typeof STUDENT_TERM)[number]>('/mtarvel/course_complete.jsp', STUDENT_TERM),
+  paidHeader: get<PaidHeaderReply, (typeof STUDENT_TERM)[number]>(
+    '/mtarvel/header_receipt.jsp',
+    STUDENT_TERM,
+  ),
+  courseComplete: get<SumCreditReply, (typeof STUDENT_TERM)[number]>(
+    '/mtarvel/course_complete.jsp',
+    STUDENT_TERM,
+  ),
   cost: get<RecReply, (typeof STUDENT_TERM)[number]>('/mtarvel/cost.jsp', STUDENT_TERM),
 } as const;
 

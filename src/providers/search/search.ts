@@ -26,7 +26,12 @@ export class SearchProvider {
    * The catalogue list. `urlcourse` is the catalogue address with its first
    * query field in it; `course`, `major` and `fac` follow in this order.
    */
-  getCourse(urlcourse: string, course: FieldValue, major: FieldValue, fac: FieldValue): Promise<readonly CourseOffering[]> {
+  getCourse(
+    urlcourse: string,
+    course: FieldValue,
+    major: FieldValue,
+    fac: FieldValue,
+  ): Promise<readonly CourseOffering[]> {
     if (!this.slot) {
       const pending = this.backend
         .getUrl(`${urlcourse}&COURSE_NO=${q(course)}&major=${q(major)}&fac=${q(fac)}`)
