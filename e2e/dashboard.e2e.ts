@@ -125,7 +125,8 @@ describe('telephone reminder', () => {
       message: null,
       buttons: ['ปิด'],
     });
-    await app.pressAlertButton('ปิด');
+    // Unlike the update and sign-in-again alerts, this one closes with a tap outside.
+    await app.tapOutside();
     await expect.poll(() => app.alertTitles()).toEqual([]);
   });
 

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { AppPage, Store } from './support/app';
-import { NO_TELEPHONE, NORMAL, STATUS_NOT_ACCEPTED, type DemoAccount } from './support/accounts';
+import {
+  EMPTY_TELEPHONE,
+  NO_TELEPHONE,
+  NORMAL,
+  NUMBERS_AS_TEXT,
+  STATUS_ENDED,
+  STATUS_NOT_ACCEPTED,
+  type DemoAccount,
+} from './support/accounts';
 import { ENDPOINTS } from './support/demo';
 import { useJourneys } from './support/journeys';
 
@@ -164,7 +172,7 @@ describe('a refused sign-in', () => {
 });
 
 describe('an accepted sign-in', () => {
-  it('fills the store from the replies and lands on the dashboard', async () => {
+  it('tells the backend of the attempt, then signs in, fills the store and lands on the dashboard', async () => {
     const expected = await expectedStore(NORMAL);
     const status = await j.demo.call(ENDPOINTS.staSTD, {
       STUDENTID: NORMAL.username,
@@ -179,6 +187,11 @@ describe('an accepted sign-in', () => {
     await expect.poll(async () => pick(await app.readStore(), SIGN_IN_KEYS)).toEqual(expected);
     // The seeded student holds courses, so the cart is not trivially empty.
     expect(JSON.parse(expected['todoCourse']!)).not.toEqual([]);
+    const sent = app.requests.map((r) => new URL(r.url())).filter((u) => u.pathname.startsWith('/mtarvel/') || u.pathname === LOGIN_PATH);
+    expect(sent.slice(0, 2).map((u) => u.pathname + u.search)).toEqual([
+      `${ENDPOINTS.authenStatus.path}?username=${NORMAL.username}`,
+      LOGIN_PATH,
+    ]);
 
     const home = app.shown('page-home');
     await expect.poll(() => home.locator('.name').textContent()).toBe(stored(status['NTHAI']));
@@ -188,6 +201,22 @@ describe('an accepted sign-in', () => {
       .toSatisfy((line) => line === stored(profile['errString']) || line === stored(status['errString']));
     expect(await home.locator('.version').textContent()).toBe('version 0.1.12');
     expect(await home.locator('.term').textContent()).toBe('ภาค 1/2569');
+  });
+
+  it.each([
+    ['a JSON null telephone, stored as "null"', NO_TELEPHONE],
+    ['an empty telephone', EMPTY_TELEPHONE],
+    ['numbers sent as texts, stored the same as numbers', NUMBERS_AS_TEXT],
+    ['no stored registration: the cart is "[]"', STATUS_ENDED],
+  ])('stores every key for a student with %s, and no reminder follows', async (_case, who) => {
+    const expected = await expectedStore(who);
+    const app = await signInPage();
+    await app.signIn(who.username, who.password);
+    await app.shown('page-home').waitFor();
+    await expect.poll(async () => pick(await app.readStore(), SIGN_IN_KEYS)).toEqual(expected);
+    await app.quiet();
+    // A stored telephone key, whatever its text, means no reminder.
+    expect(await app.alertTitles()).toEqual([]);
   });
 
   it('stores the password nowhere', async () => {

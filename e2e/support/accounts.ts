@@ -25,6 +25,9 @@ export const NO_TELEPHONE = account(/stdTel null/);
 /** A profile whose stdTel is the empty text. */
 export const EMPTY_TELEPHONE = account(/stdTel ""/);
 
+/** Numbers in replies sent as numeric texts. */
+export const NUMBERS_AS_TEXT = account(/numbers sent as numeric texts/);
+
 /**
  * What the store holds for a student who signed in earlier: enough for the
  * dashboard, with a telephone number so that no reminder covers the screen.

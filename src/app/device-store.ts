@@ -1,5 +1,9 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+
+/** Where Preferences keeps each key on the web: localStorage, under this prefix. */
+const WEB_PREFIX = 'CapacitorStorage.';
 
 /** Every key the app keeps on the phone. */
 export const STORE_KEYS = [
@@ -52,6 +56,12 @@ export class DeviceStore {
 
   /** Loads every stored key; run once before the app shows anything. */
   async load(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      // On the web Preferences is localStorage under its prefix: reading it here
+      // saves fetching the plugin's web code before the first screen.
+      this.loadWeb();
+      return;
+    }
     try {
       const { keys } = await Preferences.keys();
       const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
@@ -61,6 +71,18 @@ export class DeviceStore {
       });
     } catch {
       // An unreadable store starts the app signed out rather than not at all.
+    }
+  }
+
+  private loadWeb(): void {
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const raw = localStorage.key(i);
+        const value = raw?.startsWith(WEB_PREFIX) ? localStorage.getItem(raw) : null;
+        if (raw && value !== null) this.memory.set(raw.slice(WEB_PREFIX.length), value);
+      }
+    } catch {
+      // Storage blocked by the browser: start signed out.
     }
   }
 

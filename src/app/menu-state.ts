@@ -5,6 +5,11 @@ import { Injectable, signal } from '@angular/core';
 export class MenuState {
   /** Whether a swipe from the screen edge may open the menu; starts on. */
   readonly swipe = signal(true);
+  /**
+   * Whether the menu has been built. Nobody can open it on the sign-in page
+   * (no menu button, swipe off), so it is built with the first signed-in page.
+   */
+  readonly wanted = signal(false);
 
   async isOpen(): Promise<boolean> {
     const { MenuController } = await import('@ionic/angular/menu-controller');

@@ -89,9 +89,14 @@ describe('MyApp', () => {
   });
 
   it('shows the menu header and every entry, top to bottom, with sign-out at the foot', async () => {
-    setUpFakes({}, [provideIonicAngular({})], [MyApp]);
+    const fakes = setUpFakes({}, [provideIonicAngular({})], [MyApp]);
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(MyApp);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    // Not built for the sign-in page; built once a signed-in page asks for it.
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-menu')).toBeNull();
+    fakes.menu.wanted.set(true);
     fixture.detectChanges();
     await fixture.whenStable();
     await settle();

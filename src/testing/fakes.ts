@@ -195,6 +195,7 @@ export class FakeNav {
 
 export class FakeMenu {
   readonly swipe = signal(true);
+  readonly wanted = signal(false);
   open = false;
   isOpen(): Promise<boolean> {
     return Promise.resolve(this.open);

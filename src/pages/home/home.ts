@@ -78,6 +78,7 @@ export class HomePage {
 
   constructor() {
     addIcons({ logOutOutline });
+    this.menu.wanted.set(true);
     void this.platform.ready().then(() => {
       if (!this.store.has('username')) void this.nav.setRoot(LoginPage);
       this.backButton.install();
