@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AppPage, Store } from './support/app';
-import { NORMAL, STATUS_ENDED, STATUS_NOT_ACCEPTED, signedInStore, type DemoAccount } from './support/accounts';
+import {
+  NORMAL,
+  STATUS_ENDED,
+  STATUS_NOT_ACCEPTED,
+  signedInStore,
+  type DemoAccount,
+} from './support/accounts';
 import { ENDPOINTS } from './support/demo';
 import { useJourneys } from './support/journeys';
 
@@ -41,21 +47,38 @@ async function tapOutsideAndWait(app: AppPage): Promise<void> {
 }
 
 describe('update alert', () => {
-  it.each(['0.1.13', '0.1.11', '1.0.0'])('for a required version %s asks for the update, and only that', async (version) => {
-    await j.demo.scenario({ version });
-    const app = await dashboard();
-    const alert = await app.waitForAlert(UPDATE_TITLE);
-    expect(alert).toEqual({
-      title: UPDATE_TITLE,
-      subTitle: null,
-      message: `โปรดทำการอัพเดทเพื่อให้แอพพลิเคชั่นของคุณให้เป็นเวอร์ชั่น ${version}`,
-      buttons: ['UPDATE'],
+  it.each(['0.1.13', '0.1.11', '1.0.0'])(
+    'for a required version %s asks for the update, and only that',
+    async (version) => {
+      await j.demo.scenario({ version });
+      const app = await dashboard();
+      const alert = await app.waitForAlert(UPDATE_TITLE);
+      expect(alert).toEqual({
+        title: UPDATE_TITLE,
+        subTitle: null,
+        message: `โปรดทำการอัพเดทเพื่อให้แอพพลิเคชั่นของคุณให้เป็นเวอร์ชั่น ${version}`,
+        buttons: ['UPDATE'],
+      });
+      await tapOutsideAndWait(app);
+      expect(await app.alertTitles()).toEqual([UPDATE_TITLE]);
+      await app.pressBack();
+      await app.page.waitForTimeout(300);
+      expect(await app.alertTitles()).toEqual([UPDATE_TITLE]);
+    },
+  );
+
+  it('for a reply without a version asks for the update too', async () => {
+    const app = await j.open({
+      store: signedInStore(),
+      beforeLoad: (page) =>
+        page.route(
+          (url) => url.pathname === ENDPOINTS.chkversion.path,
+          (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+        ),
     });
-    await tapOutsideAndWait(app);
-    expect(await app.alertTitles()).toEqual([UPDATE_TITLE]);
-    await app.pressBack();
-    await app.page.waitForTimeout(300);
-    expect(await app.alertTitles()).toEqual([UPDATE_TITLE]);
+    const alert = await app.waitForAlert(UPDATE_TITLE);
+    expect(alert.buttons).toEqual(['UPDATE']);
+    expect(alert.message).toMatch(/^โปรดทำการอัพเดทเพื่อให้แอพพลิเคชั่นของคุณให้เป็นเวอร์ชั่น/);
   });
 
   it('"UPDATE" opens the store listing outside the app', async () => {
@@ -110,14 +133,17 @@ describe('system message', () => {
     const link = app.page.locator('ion-alert #e2e-link');
     if (await link.count()) await link.click();
     await app.page.waitForTimeout(300);
-    expect(await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(
+      await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+    ).toBeUndefined();
   });
 });
 
 describe('telephone reminder', () => {
   it('shows when no telephone number is stored at all', async () => {
-    const store = signedInStore();
-    const { telnum: _dropped, ...withoutTelephone } = store;
+    const withoutTelephone = Object.fromEntries(
+      Object.entries(signedInStore()).filter(([key]) => key !== 'telnum'),
+    );
     const app = await dashboard(withoutTelephone);
     expect(await app.waitForAlert(PHONE_TITLE)).toEqual({
       title: PHONE_TITLE,
@@ -194,6 +220,52 @@ describe('coming back from a pushed page', () => {
   });
 });
 
+describe('entry series', () => {
+  it('keeps the amount due, the due date and the QR flag from their replies', async () => {
+    await j.demo.scenario({ tester: { qrState: 'y' } });
+    const store = signedInStore();
+    const [receipt, profile] = await Promise.all([
+      j.demo.call(ENDPOINTS.headerReceipt, {
+        STUDENTID: NORMAL.username,
+        study_year: store['year']!,
+        study_sem: store['semester']!,
+      }),
+      j.demo.call(ENDPOINTS.profile, { STUDENTID: NORMAL.username }),
+    ]);
+    expect(receipt['total']).not.toBe(0);
+    const app = await dashboard(store);
+    await app.quiet();
+    const after = await app.readStore();
+    expect([after['total'], after['duedate'], after['qrGenarateState']]).toEqual([
+      String(receipt['total']),
+      String(profile['duedate']),
+      'y',
+    ]);
+  });
+
+  it("shows a late reply's alert over the page the student went on to", async () => {
+    await j.demo.scenario({ message: { msgstatus: 'y', msgtxt: 'มาช้า' } });
+    // Only the system message is held back, so the pushed page's code still loads at once.
+    const app = await j.open({
+      store: signedInStore(),
+      beforeLoad: (page) =>
+        page.route(
+          (url) => url.pathname === ENDPOINTS.msgwarning.path,
+          async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, 1500));
+            await route.continue();
+          },
+        ),
+    });
+    await app.shown('page-home').waitFor();
+    await app.shown('page-home').locator('button.tile:has(img[alt="การแจ้งเตือน"])').click();
+    await app.shown('page-notices').waitFor();
+    expect(await app.alertTitles()).toEqual([]);
+    await app.waitForAlert(SYSTEM_TITLE);
+    expect(await app.screen()).toEqual({ length: 2, top: 'page-notices', visible: ['page-notices'] });
+  });
+});
+
 describe('header and term line', () => {
   it.each([
     ['1', '2562', 'ภาค 1/2562', '1'],
@@ -215,10 +287,13 @@ describe('header and term line', () => {
       store: signedInStore({ name: 'ชื่อที่เก็บไว้', msgChk: 'สถานะที่เก็บไว้' }),
       // Hold the profile reply so that the stored texts can be seen before it.
       beforeLoad: async (page) => {
-        await page.route((url) => url.pathname === ENDPOINTS.profile.path, async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, 1500));
-          await route.continue();
-        });
+        await page.route(
+          (url) => url.pathname === ENDPOINTS.profile.path,
+          async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, 1500));
+            await route.continue();
+          },
+        );
       },
     });
     const home = app.shown('page-home');
@@ -244,7 +319,9 @@ describe('header and term line', () => {
     });
     const accepted = status['TF'] === true || status['TF'] === 1 || status['TF'] === '1';
     const app = await dashboard(store);
-    await expect.poll(() => app.shown('page-home').locator('.name').textContent()).toBe(String(status['NTHAI']));
+    await expect
+      .poll(() => app.shown('page-home').locator('.name').textContent())
+      .toBe(String(status['NTHAI']));
     await app.quiet();
     const after = await app.readStore();
     expect(after['chktmperorStr']).toBe(String(status['errString']));

@@ -16,7 +16,8 @@ const FAULTS = {
     route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
   'answered with no JSON': (route: Route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>ระบบขัดข้อง</body></html>' }),
-  'answered a JSON array': (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+  'answered a JSON array': (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
 } as const;
 type Fault = keyof typeof FAULTS;
 
@@ -104,7 +105,11 @@ describe('a broken reply on the dashboard', () => {
       expect(await home.locator('.version').textContent()).toBe('version 0.1.12');
       expect(await home.locator('.term').textContent()).toBe('ภาค 1/2569');
       const store = await app.readStore();
-      expect([store['msgval'], store['msgChk'], store['chktmperorStr']]).toEqual([undefined, undefined, undefined]);
+      expect([store['msgval'], store['msgChk'], store['chktmperorStr']]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
       expect(store['txtsem']).toBe('1');
       expect(await app.alertTitles()).toEqual([]);
     },
@@ -129,7 +134,7 @@ describe('a broken reply on the dashboard', () => {
     app.excuseNetworkErrors(new RegExp(path.replace(/\./g, '\\.')));
     const home = app.shown('page-home');
     await home.waitFor();
-    await app.idle();
+    await app.menuReady();
     await app.quiet();
     await home.locator('ion-menu-button').click();
     await expect.poll(() => app.menuIsOpen()).toBe(true);
@@ -139,6 +144,8 @@ describe('a broken reply on the dashboard', () => {
     await app.pressBack();
     await expect.poll(() => app.screen()).toEqual({ length: 1, top: 'page-home', visible: ['page-home'] });
     await home.locator('button.tile:has(img[alt="ข้อมูลส่วนตัว"])').click();
-    await expect.poll(() => app.screen()).toEqual({ length: 2, top: 'page-profile', visible: ['page-profile'] });
+    await expect
+      .poll(() => app.screen())
+      .toEqual({ length: 2, top: 'page-profile', visible: ['page-profile'] });
   });
 });

@@ -31,7 +31,7 @@ const SIGN_OUT = { title: 'ออกจากระบบ', message: 'คุณ�
 async function dashboard(): Promise<AppPage> {
   const app = await j.open({ store: signedInStore() });
   await app.shown('page-home').waitFor();
-  await app.idle();
+  await app.menuReady();
   return app;
 }
 
@@ -78,9 +78,9 @@ describe('side menu', () => {
     const entries = await app.page.locator('ion-menu ion-item').allTextContents();
     expect(entries.map((e) => e.trim())).toEqual(MENU_ENTRIES);
     // Sign-out stands apart at the foot of the menu.
-    expect((await app.page.locator('ion-menu ion-footer ion-item').allTextContents()).map((e) => e.trim())).toEqual([
-      'ออกจากระบบ',
-    ]);
+    expect(
+      (await app.page.locator('ion-menu ion-footer ion-item').allTextContents()).map((e) => e.trim()),
+    ).toEqual(['ออกจากระบบ']);
   });
 
   it.each(MENU_ENTRIES)('"%s" closes the menu when tapped', async (entry) => {
@@ -120,6 +120,38 @@ describe('side menu', () => {
   });
 });
 
+describe('menu swipe', () => {
+  /** Whether a swipe from the edge could open the menu; a menu not built yet cannot be swiped. */
+  const swipe = (app: AppPage) =>
+    app.page.evaluate(() => {
+      const menu = document.querySelector('ion-menu') as (HTMLElement & { swipeGesture?: boolean }) | null;
+      return menu?.swipeGesture === true;
+    });
+
+  it('is off on the sign-in page, on on the dashboard, off on a page pushed above it', async () => {
+    const signedOut = await j.open();
+    await signedOut.shown('page-login').waitFor();
+    await signedOut.idle();
+    expect(await swipe(signedOut)).toBe(false);
+
+    const app = await dashboard();
+    await expect.poll(() => swipe(app)).toBe(true);
+    await app.shown('page-home').locator('button.tile:has(img[alt="ข้อมูลและข่าวสารการลงทะเบียน"])').click();
+    await app.shown('page-pr').waitFor();
+    await expect.poll(() => swipe(app)).toBe(false);
+    await app.pressBack();
+    await app.shown('page-home').waitFor();
+    await expect.poll(() => swipe(app)).toBe(true);
+
+    // Signed out again, the menu exists but must not open by a swipe.
+    await app.shown('page-home').locator('ion-header ion-buttons[slot=end] ion-button').click();
+    await app.waitForAlert(SIGN_OUT.title);
+    await app.pressAlertButton('ตกลง');
+    await app.shown('page-login').waitFor();
+    await expect.poll(() => swipe(app)).toBe(false);
+  });
+});
+
 describe('sign-out confirmation', () => {
   const openers = [
     ['the side menu', (app: AppPage) => app.openMenu().then(() => app.menuEntry('ออกจากระบบ').click())],
@@ -129,19 +161,27 @@ describe('sign-out confirmation', () => {
     ],
   ] as const;
 
-  it.each(openers)('from %s asks first, and "ยกเลิก" keeps the store and the stack', async (_name, openConfirmation) => {
-    const app = await dashboard();
-    await app.quiet();
-    const before = await app.readStore();
-    await openConfirmation(app);
-    const alert = await app.waitForAlert(SIGN_OUT.title);
-    expect(alert).toEqual({ title: SIGN_OUT.title, subTitle: null, message: SIGN_OUT.message, buttons: SIGN_OUT.buttons });
-    await app.pressAlertButton('ยกเลิก');
-    await expect.poll(() => app.alertTitles()).toEqual([]);
-    await app.quiet();
-    expect(await app.readStore()).toEqual(before);
-    expect(await app.screen()).toEqual({ length: 1, top: 'page-home', visible: ['page-home'] });
-  });
+  it.each(openers)(
+    'from %s asks first, and "ยกเลิก" keeps the store and the stack',
+    async (_name, openConfirmation) => {
+      const app = await dashboard();
+      await app.quiet();
+      const before = await app.readStore();
+      await openConfirmation(app);
+      const alert = await app.waitForAlert(SIGN_OUT.title);
+      expect(alert).toEqual({
+        title: SIGN_OUT.title,
+        subTitle: null,
+        message: SIGN_OUT.message,
+        buttons: SIGN_OUT.buttons,
+      });
+      await app.pressAlertButton('ยกเลิก');
+      await expect.poll(() => app.alertTitles()).toEqual([]);
+      await app.quiet();
+      expect(await app.readStore()).toEqual(before);
+      expect(await app.screen()).toEqual({ length: 1, top: 'page-home', visible: ['page-home'] });
+    },
+  );
 
   it('"ตกลง" on a pushed page empties the store and leaves only the sign-in page', async () => {
     const app = await dashboard();

@@ -37,7 +37,8 @@ const SIGN_IN_KEYS = [
 /** A reply field as the store keeps it: texts unchanged, numbers and booleans as written, null as "null". */
 function stored(value: unknown): string {
   if (value === null) return 'null';
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return String(value);
   throw new Error(`not a storable field: ${JSON.stringify(value)}`);
 }
 
@@ -137,23 +138,31 @@ describe('a refused sign-in', () => {
     ['a wrong password (tf 0)', STATUS_NOT_ACCEPTED.username, 'wrong-password'],
     ['a wrong password (tf "0")', NO_TELEPHONE.username, 'wrong-password'],
     ['an unknown student number', '9999999999', 'demo1234'],
-  ])("with %s shows the service's errString with ปิด and stores nothing", async (_case, username, password) => {
-    const reply = await j.demo.call(ENDPOINTS.login, { username, password });
-    const reason = stored(reply['errString']);
-    expect(reason).not.toBe('');
+  ])(
+    "with %s shows the service's errString with ปิด and stores nothing",
+    async (_case, username, password) => {
+      const reply = await j.demo.call(ENDPOINTS.login, { username, password });
+      const reason = stored(reply['errString']);
+      expect(reason).not.toBe('');
 
-    const app = await signInPage();
-    await app.signIn(username, password);
-    expect(await app.waitForAlert(reason)).toEqual({ title: reason, subTitle: null, message: null, buttons: ['ปิด'] });
-    await app.quiet();
-    expect(await app.readStore()).toEqual({});
-    expect(await app.usernameField.inputValue()).toBe(username);
-    expect(await app.passwordField.inputValue()).toBe(password);
+      const app = await signInPage();
+      await app.signIn(username, password);
+      expect(await app.waitForAlert(reason)).toEqual({
+        title: reason,
+        subTitle: null,
+        message: null,
+        buttons: ['ปิด'],
+      });
+      await app.quiet();
+      expect(await app.readStore()).toEqual({});
+      expect(await app.usernameField.inputValue()).toBe(username);
+      expect(await app.passwordField.inputValue()).toBe(password);
 
-    await app.pressAlertButton('ปิด');
-    await expect.poll(() => app.alertTitles()).toEqual([]);
-    expect(await app.screen()).toEqual({ length: 1, top: 'page-login', visible: ['page-login'] });
-  });
+      await app.pressAlertButton('ปิด');
+      await expect.poll(() => app.alertTitles()).toEqual([]);
+      expect(await app.screen()).toEqual({ length: 1, top: 'page-login', visible: ['page-login'] });
+    },
+  );
 
   it.each([
     ['the word true as a text', { tf: 'true', errString: 'ปฏิเสธ: true เป็นข้อความ' }],
@@ -161,8 +170,9 @@ describe('a refused sign-in', () => {
     ['tf null', { tf: null, errString: 'ปฏิเสธ: tf เป็น null' }],
   ])('with %s counts as refused', async (_case, reply) => {
     const app = await signInPage();
-    await app.page.route((url) => url.pathname === LOGIN_PATH, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) }),
+    await app.page.route(
+      (url) => url.pathname === LOGIN_PATH,
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) }),
     );
     await app.signIn(NORMAL.username, NORMAL.password);
     await app.waitForAlert(reply.errString);
@@ -187,7 +197,9 @@ describe('an accepted sign-in', () => {
     await expect.poll(async () => pick(await app.readStore(), SIGN_IN_KEYS)).toEqual(expected);
     // The seeded student holds courses, so the cart is not trivially empty.
     expect(JSON.parse(expected['todoCourse']!)).not.toEqual([]);
-    const sent = app.requests.map((r) => new URL(r.url())).filter((u) => u.pathname.startsWith('/mtarvel/') || u.pathname === LOGIN_PATH);
+    const sent = app.requests
+      .map((r) => new URL(r.url()))
+      .filter((u) => u.pathname.startsWith('/mtarvel/') || u.pathname === LOGIN_PATH);
     expect(sent.slice(0, 2).map((u) => u.pathname + u.search)).toEqual([
       `${ENDPOINTS.authenStatus.path}?username=${NORMAL.username}`,
       LOGIN_PATH,

@@ -10,7 +10,10 @@ export interface DemoAccount {
 /** The demo account whose description matches; fails loudly when the seed changed. */
 function account(shows: RegExp): DemoAccount {
   const found = DEMO_ACCOUNTS.find((a) => shows.test(a.shows));
-  if (!found) throw new Error(`no demo account shows ${shows}; the seed has: ${DEMO_ACCOUNTS.map((a) => a.shows).join(' | ')}`);
+  if (!found)
+    throw new Error(
+      `no demo account shows ${shows}; the seed has: ${DEMO_ACCOUNTS.map((a) => a.shows).join(' | ')}`,
+    );
   return found;
 }
 

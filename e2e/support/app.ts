@@ -9,13 +9,18 @@ const PREFIX = 'CapacitorStorage.';
 const SEEDED = 'e2e.seeded';
 
 /** A phone-sized screen with touch, as the students use the app. */
-export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 };
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 1,
+};
 
 export interface OpenOptions {
   /** The device store before the app starts; nothing stored when left out. */
   readonly store?: Store;
   /** Runs on the page before the app is loaded, e.g. to install `page.route` faults. */
-  readonly beforeLoad?: (page: Page) => Promise<void>;
+  readonly beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 export interface AlertView {
@@ -69,12 +74,17 @@ export class AppPage {
   private constructor(
     readonly context: BrowserContext,
     private readonly baseUrl: string,
-    private readonly beforeLoad?: (page: Page) => Promise<void>,
+    private readonly beforeLoad?: (page: Page) => Promise<unknown>,
   ) {}
 
   /** Opens the app in a new context with the given store. */
   static async open(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<AppPage> {
-    const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, locale: 'th-TH', serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      ...PHONE,
+      baseURL: baseUrl,
+      locale: 'th-TH',
+      serviceWorkers: 'block',
+    });
     await context.addInitScript(
       ({ store, prefix, seeded }) => {
         if (localStorage.getItem(seeded)) return;
@@ -90,7 +100,8 @@ export class AppPage {
       new MutationObserver((records) => {
         for (const record of records) {
           record.addedNodes.forEach((node) => {
-            if (node instanceof Element && node.tagName.startsWith('PAGE-')) seen.push(node.tagName.toLowerCase());
+            if (node instanceof Element && node.tagName.startsWith('PAGE-'))
+              seen.push(node.tagName.toLowerCase());
           });
         }
       }).observe(document, { childList: true, subtree: true });
@@ -113,9 +124,12 @@ export class AppPage {
     const page = await this.context.newPage();
     this.page = page;
     page.on('console', (msg: ConsoleMessage) => {
-      if (msg.type() === 'error') this.faults.push({ kind: 'console', text: msg.text(), url: msg.location().url });
+      if (msg.type() === 'error')
+        this.faults.push({ kind: 'console', text: msg.text(), url: msg.location().url });
     });
-    page.on('pageerror', (error) => this.faults.push({ kind: 'pageerror', text: String(error.stack ?? error), url: '' }));
+    page.on('pageerror', (error) =>
+      this.faults.push({ kind: 'pageerror', text: String(error.stack ?? error), url: '' }),
+    );
     page.on('request', (request) => {
       this.requests.push(request);
       this.inFlight.add(request);
@@ -238,11 +252,22 @@ export class AppPage {
     return this.page.locator(`ion-nav#main > ${tag}:not(.ion-page-hidden)`);
   }
 
-  /** Waits until the app is idle: the side menu, built then, exists. */
+  /** Waits until the app has nothing left to do at start: the browser reports idle time twice. */
   async idle(): Promise<void> {
+    for (let round = 0; round < 2; round++) {
+      await this.page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(undefined))));
+    }
+  }
+
+  /** Waits until the side menu, built with the first signed-in page, is ready. */
+  async menuReady(): Promise<void> {
     await this.page.waitForFunction(() => {
       const menu = document.querySelector('ion-menu');
-      return !!menu && typeof (menu as Partial<MenuElement>).isOpen === 'function' && menu.classList.contains('hydrated');
+      return (
+        !!menu &&
+        typeof (menu as Partial<MenuElement>).isOpen === 'function' &&
+        menu.classList.contains('hydrated')
+      );
     });
   }
 
@@ -254,14 +279,18 @@ export class AppPage {
 
   /** Opens the side menu by the toolkit's own call (for pages without a menu button). */
   async openMenu(): Promise<void> {
-    await this.idle();
+    await this.menuReady();
     await this.page.evaluate(() => (document.querySelector('ion-menu') as MenuElement).open());
-    await this.page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    await this.page.waitForFunction(() =>
+      document.querySelector('ion-menu')?.classList.contains('show-menu'),
+    );
   }
 
   /** The side menu's entry with exactly this text. */
   menuEntry(text: string): Locator {
-    return this.page.locator('ion-menu ion-item').filter({ hasText: new RegExp(`^\\s*${escapeRegExp(text)}\\s*$`) });
+    return this.page
+      .locator('ion-menu ion-item')
+      .filter({ hasText: new RegExp(`^\\s*${escapeRegExp(text)}\\s*$`) });
   }
 
   /** A press of the phone's back button. */
@@ -339,7 +368,11 @@ export class AppPage {
   alertTitles(): Promise<string[]> {
     return this.page.evaluate(() =>
       [...document.querySelectorAll('ion-alert')]
-        .filter((el) => (el as unknown as { presented?: boolean }).presented !== false && !el.classList.contains('overlay-hidden'))
+        .filter(
+          (el) =>
+            (el as unknown as { presented?: boolean }).presented !== false &&
+            !el.classList.contains('overlay-hidden'),
+        )
         .sort((a, b) => (Number(getComputedStyle(a).zIndex) || 0) - (Number(getComputedStyle(b).zIndex) || 0))
         .map((el) => el.querySelector('.alert-title')?.textContent ?? ''),
     );
@@ -347,15 +380,12 @@ export class AppPage {
 
   /** Waits for an alert with this title on top, and returns it. */
   async waitForAlert(title: string): Promise<AlertView> {
-    await this.page.waitForFunction(
-      (wanted) => {
-        const alerts = [...document.querySelectorAll('ion-alert')].filter(
-          (el) => (el as unknown as { presented?: boolean }).presented === true,
-        );
-        return alerts.some((el) => el.querySelector('.alert-title')?.textContent === wanted);
-      },
-      title,
-    );
+    await this.page.waitForFunction((wanted) => {
+      const alerts = [...document.querySelectorAll('ion-alert')].filter(
+        (el) => (el as unknown as { presented?: boolean }).presented === true,
+      );
+      return alerts.some((el) => el.querySelector('.alert-title')?.textContent === wanted);
+    }, title);
     await this.alertsSettled();
     const alert = await this.topAlert();
     if (alert?.title !== title) throw new Error(`alert "${title}" is shown but "${alert?.title}" is on top`);
@@ -392,7 +422,9 @@ export class AppPage {
     await this.page.waitForFunction(() =>
       document.getAnimations().every((animation) => {
         const target = (animation.effect as KeyframeEffect | null)?.target;
-        return !(target instanceof Element && target.closest('ion-alert')) || animation.playState !== 'running';
+        return (
+          !(target instanceof Element && target.closest('ion-alert')) || animation.playState !== 'running'
+        );
       }),
     );
   }

@@ -8,7 +8,8 @@ import { delimiter, join } from 'node:path';
 export function findChromium(): string {
   const configured = process.env['CHROMIUM_PATH'];
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
     return configured;
   }
   for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {

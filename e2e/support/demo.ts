@@ -30,7 +30,9 @@ export interface Demo {
 function completeBuild(dir: string): boolean {
   const index = join(dir, 'index.html');
   if (!existsSync(index)) return false;
-  const names = [...readFileSync(index, 'utf8').matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const names = [...readFileSync(index, 'utf8').matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1]!,
+  );
   return names.length > 0 && names.every((name) => existsSync(join(dir, name)));
 }
 
@@ -58,7 +60,12 @@ async function snapshotBuild(): Promise<{ dir: string; remove(): void }> {
 /** Starts the demo services on a free loopback port. */
 export async function startDemo(): Promise<Demo> {
   const www = await snapshotBuild();
-  const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', staticDir: www.dir }).catch((e: unknown) => {
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbFile: ':memory:',
+    staticDir: www.dir,
+  }).catch((e: unknown) => {
     www.remove();
     throw e;
   });
@@ -67,7 +74,8 @@ export async function startDemo(): Promise<Demo> {
   async function json(path: string, init?: RequestInit): Promise<Reply> {
     const response = await fetch(url + path, init);
     const text = await response.text();
-    if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
+    if (!response.ok)
+      throw new Error(`${init?.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
     return text ? (JSON.parse(text) as Reply) : {};
   }
 
