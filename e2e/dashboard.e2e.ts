@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppPage, Store } from './support/app';
 import {
+  TELEPHONE_LEFT_OUT,
   NORMAL,
   STATUS_ENDED,
   STATUS_NOT_ACCEPTED,
@@ -154,6 +155,15 @@ describe('telephone reminder', () => {
     // Unlike the update and sign-in-again alerts, this one closes with a tap outside.
     await app.tapOutside();
     await expect.poll(() => app.alertTitles()).toEqual([]);
+  });
+
+  it('shows after signing in as a student whose profile has no telephone field', async () => {
+    const app = await j.open();
+    await app.shown('page-login').waitFor();
+    await app.signIn(TELEPHONE_LEFT_OUT.username, TELEPHONE_LEFT_OUT.password);
+    await app.shown('page-home').waitFor();
+    expect((await app.waitForAlert(PHONE_TITLE)).subTitle).toBe(PHONE_TEXT);
+    expect(await app.readStore()).not.toHaveProperty('telnum');
   });
 
   it.each(['null', '', '0812345678'])('does not show with telnum "%s" stored', async (telnum) => {

@@ -28,7 +28,9 @@ CREATE TABLE student (
   status_ok       INTEGER NOT NULL CHECK (status_ok IN (0, 1)),
   status_ended    INTEGER NOT NULL CHECK (status_ended IN (0, 1)),
   telephone       TEXT,
-  numbers_as_text INTEGER NOT NULL CHECK (numbers_as_text IN (0, 1))
+  numbers_as_text INTEGER NOT NULL CHECK (numbers_as_text IN (0, 1)),
+  -- 0: the profile reply leaves the telephone field out altogether.
+  telephone_sent  INTEGER NOT NULL CHECK (telephone_sent IN (0, 1))
 ) STRICT;
 
 CREATE TABLE account (
@@ -144,6 +146,7 @@ export interface StudentRow {
   status_ended: 0 | 1;
   telephone: string | null;
   numbers_as_text: 0 | 1;
+  telephone_sent: 0 | 1;
 }
 
 export type FlagStyle = 'boolean' | 'number' | 'text';

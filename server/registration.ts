@@ -72,7 +72,7 @@ export const registrationHandlers: Handlers = {
       facno: wire(s, s.faculty_no),
       MAJORNO: String(s.major_no),
       termStatus: wire(s, s.term_status),
-      stdTel: s.telephone,
+      ...(s.telephone_sent ? { stdTel: s.telephone } : {}),
       duedate: dueDate(term),
       FAC: s.faculty_name,
       MAJOR: s.major_name,

@@ -19,8 +19,10 @@ interface DemoStudent {
 
 const PASSWORD = 'demo1234';
 
-function student(s: Omit<StudentRow, 'numbers_as_text' | 'status_ended'> & Partial<StudentRow>): StudentRow {
-  return { numbers_as_text: 0, status_ended: 0, ...s };
+function student(
+  s: Omit<StudentRow, 'numbers_as_text' | 'status_ended' | 'telephone_sent'> & Partial<StudentRow>,
+): StudentRow {
+  return { numbers_as_text: 0, status_ended: 0, telephone_sent: 1, ...s };
 }
 
 const STUDENTS: readonly DemoStudent[] = [
@@ -125,7 +127,7 @@ const STUDENTS: readonly DemoStudent[] = [
       ['PHY1011', 1],
     ],
     confirmed: false,
-    shows: 'no telephone on record (stdTel null): reminder and course selection refused',
+    shows: 'no telephone on record (stdTel null, stored as "null"): course selection refused',
   },
   {
     student: student({
@@ -208,6 +210,30 @@ const STUDENTS: readonly DemoStudent[] = [
     confirmed: true,
     shows: 'already registered for the term (rgStatus 1)',
   },
+  {
+    student: student({
+      student_id: '6501234574',
+      name_th: 'นายวีระ มั่นคง',
+      faculty_no: 5,
+      faculty_name: 'คณะวิทยาศาสตร์',
+      major_no: 503,
+      major_name: 'เคมี',
+      cohort_year: '2565',
+      status_code: 'A',
+      term_status: 2,
+      status_line: 'สถานภาพ: ปกติ',
+      status_text: 'ปกติ',
+      status_ok: 1,
+      telephone: null,
+      telephone_sent: 0,
+    }),
+    password: PASSWORD,
+    flagStyle: 'boolean',
+    newsFee: 0,
+    courses: [['HIS1001', 1]],
+    confirmed: false,
+    shows: 'no telephone field in the profile reply: the telephone reminder on every dashboard entry',
+  },
 ];
 
 /** The demo sign-ins: student number, password and what the account shows in the app. */
@@ -279,7 +305,7 @@ export async function seedDatabase(db: Db): Promise<void> {
   const insertStudent = db.prepare<StudentRow>(`
     INSERT INTO student VALUES (:student_id, :name_th, :faculty_no, :faculty_name, :major_no, :major_name,
       :cohort_year, :status_code, :term_status, :status_line, :status_text, :status_ok, :status_ended,
-      :telephone, :numbers_as_text)`);
+      :telephone, :numbers_as_text, :telephone_sent)`);
   const insertAccount = db.prepare<[string, Buffer, Buffer, number, FlagStyle]>(
     'INSERT INTO account VALUES (?, ?, ?, ?, ?)',
   );

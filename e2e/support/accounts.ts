@@ -25,6 +25,8 @@ export const STATUS_NOT_ACCEPTED = account(/TF false/);
 export const STATUS_ENDED = account(/chk_msg_status 1/);
 /** A profile whose stdTel is JSON null. */
 export const NO_TELEPHONE = account(/stdTel null/);
+/** A profile reply without any stdTel field. */
+export const TELEPHONE_LEFT_OUT = account(/no telephone field/);
 /** A profile whose stdTel is the empty text. */
 export const EMPTY_TELEPHONE = account(/stdTel ""/);
 
