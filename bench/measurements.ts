@@ -6,4 +6,7 @@ import type { Measurement } from './types';
  * What the benchmark measures, in order. A new figure is a new entry: each
  * returns its comparisons and run.ts merges their figures into one report.
  */
-export const MEASUREMENTS: readonly Measurement[] = [initialJs, coldStart(5)];
+export const MEASUREMENTS: readonly Measurement[] = [
+  initialJs,
+  coldStart(Number(process.env['BENCH_RUNS'] ?? 5)),
+];

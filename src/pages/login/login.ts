@@ -36,6 +36,8 @@ export class LoginPage {
   /** The typed student number and password, used exactly as typed. */
   readonly username = signal('');
   readonly password = signal('');
+  /** Set once the page has been shown: what is not needed for the first screen follows then. */
+  readonly shown = signal(false);
 
   readonly signInIcon = logInOutline;
 
@@ -45,6 +47,10 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     this.menu.swipe.set(false);
+  }
+
+  ionViewDidEnter(): void {
+    this.shown.set(true);
   }
 
   /** A student signed in earlier goes straight to the dashboard. */
