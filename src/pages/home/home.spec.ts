@@ -320,6 +320,20 @@ describe('HomePage creation and buttons', () => {
     expect(fakes.nav.roots).toEqual([]);
   });
 
+  it('lays out the picture buttons two to a row in their order, each with a name for screen readers', async () => {
+    const { page } = await dashboard();
+    expect(page.tiles.map((t) => t.picture)).toEqual([
+      'profileButton.png',
+      'couseButton.png',
+      'publicReletionButton.png',
+      'verifyButton.png',
+      'noticsButton.png',
+      'qrCodeButton.png',
+      'fbp.png',
+    ]);
+    expect(page.tiles.every((t) => t.name.length > 0)).toBe(true);
+  });
+
   it('pushes the profile, news and notices pages, and opens the social-media page', async () => {
     const { fakes, page } = await dashboard();
     const taps = [() => page.nextprofile(), () => page.nextnews(), () => page.nextnotices()];

@@ -71,6 +71,16 @@ export class HomePage {
   readonly errorstr = signal<string | undefined>(undefined);
   /** 0 no telephone number on record, 1 a number; undefined before the first profile reply. */
   readonly getStdTel = signal<0 | 1 | undefined>(undefined);
+  /** The picture buttons, two to a row, left to right. */
+  readonly tiles: readonly { picture: string; name: string; open: () => void }[] = [
+    { picture: 'profileButton.png', name: 'ข้อมูลส่วนตัว', open: () => this.nextprofile() },
+    { picture: 'couseButton.png', name: 'เลือกวิชาที่เปิดสอน', open: () => this.nextsearch() },
+    { picture: 'publicReletionButton.png', name: 'ข้อมูลและข่าวสารการลงทะเบียน', open: () => this.nextnews() },
+    { picture: 'verifyButton.png', name: 'ตรวจสอบการลงทะเบียน', open: () => this.nextreceipt() },
+    { picture: 'noticsButton.png', name: 'การแจ้งเตือน', open: () => this.nextnotices() },
+    { picture: 'qrCodeButton.png', name: 'QR Code ชำระเงิน', open: () => this.nextqrCode() },
+    { picture: 'fbp.png', name: 'Facebook Page', open: () => this.openSocial() },
+  ];
   // Tester settings, as the backend sent them; the course-selection gate compares with them.
   usertest: unknown;
   passwordtest: unknown;
