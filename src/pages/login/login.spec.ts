@@ -189,6 +189,36 @@ describe('LoginPage sign-in', () => {
     expect(fakes.backend.sent(ENDPOINTS.fetchCourse)).toEqual([]);
   });
 
+  it('lets no late fee or payment reply fill the store of a sign-in that was undone', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const fee = deferred<object>();
+    const state = deferred<object>();
+    fakes.backend
+      .on(ENDPOINTS.fee, () => fee.promise)
+      .on(ENDPOINTS.chkpaymentstate, () => state.promise)
+      .on(ENDPOINTS.profile, new BackendError('down'));
+    await signInPage(fakes).goTabs();
+    fee.resolve({ rec: [] });
+    state.resolve({ rgStatus: 1 });
+    await settle();
+    await fakes.store.flushed();
+    expect(persisted()).toEqual({});
+  });
+
+  it('does not write the cart when the student signed out before it arrived', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const cart = deferred<object>();
+    fakes.backend.on(ENDPOINTS.fetchCourse, () => cart.promise);
+    const done = signInPage(fakes).goTabs();
+    await settle();
+    fakes.store.clear();
+    cart.resolve({ rec: [{ courseno: 'ENG1001' }] });
+    await done;
+    expect(fakes.store.has('todoCourse')).toBe(false);
+  });
+
   it('never stores the password', async () => {
     const fakes = setUpFakes();
     acceptAll(fakes);

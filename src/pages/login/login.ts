@@ -82,16 +82,20 @@ export class LoginPage {
     }
 
     this.store.write('username', username);
+    // A sign-in undone below (or replaced by another) must not have its late replies fill the store.
+    const current = (): boolean => this.store.read('username') === username;
     this.backend
       .call(ENDPOINTS.fee, { STUDENTID: username })
       .then((fee) => {
         const rec = asArray(fee.rec);
-        if (rec) this.store.writeJson('fee', rec);
+        if (rec && current()) this.store.writeJson('fee', rec);
       })
       .catch(() => undefined);
     this.backend
       .call(ENDPOINTS.chkpaymentstate, { STUDENTID: username })
-      .then((state) => this.store.writeField('repStatus', state.rgStatus))
+      .then((state) => {
+        if (current()) this.store.writeField('repStatus', state.rgStatus);
+      })
       .catch(() => undefined);
 
     let profile: ProfileReply;
@@ -113,14 +117,16 @@ export class LoginPage {
 
   /** Loads the term's stored registration into the cart, replacing any cart on the phone. */
   async fetchCourse(): Promise<void> {
+    const username = this.username();
     try {
       const reply = await this.backend.call(ENDPOINTS.fetchCourse, {
-        STUDENTID: this.username(),
+        STUDENTID: username,
         study_year: this.store.read('year'),
         study_sem: this.store.read('semester'),
       });
       const rec = asArray(reply.rec);
-      if (rec) this.store.writeJson('todoCourse', rec);
+      // After a quick sign-out the cart belongs to nobody: it is not written.
+      if (rec && this.store.read('username') === username) this.store.writeJson('todoCourse', rec);
     } catch {
       // The cart stays as it was; the dashboard is already shown.
     }
