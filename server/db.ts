@@ -8,7 +8,7 @@ export type Db = Database.Database;
 export type Loose = number | string;
 
 /** Bump when the tables change: an older demo database file is then rebuilt from the seed. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 // STRICT tables; `ANY` columns keep a number or a text exactly as the seed wrote it,
 // which is how the replies get the backend's mix of 2569 and "2569".
