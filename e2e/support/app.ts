@@ -332,11 +332,11 @@ export class AppPage {
   // --- Alerts and toasts ---
 
   /** The alert on top, or null when none is shown. */
-  topAlert(): Promise<AlertView | null> {
-    return this.page.evaluate(() => {
-      const index = topAlertIndex();
-      if (index < 0) return null;
-      const alert = document.querySelectorAll('ion-alert')[index]!;
+  async topAlert(): Promise<AlertView | null> {
+    const index = await this.topAlertIndex();
+    if (index < 0) return null;
+    return this.page.evaluate((i) => {
+      const alert = document.querySelectorAll('ion-alert')[i]!;
       // An empty line reads as no line: the toolkit keeps an empty message element.
       const text = (selector: string): string | null => alert.querySelector(selector)?.textContent || null;
       return {
@@ -345,22 +345,25 @@ export class AppPage {
         message: text('.alert-message'),
         buttons: [...alert.querySelectorAll('button.alert-button')].map((b) => (b.textContent ?? '').trim()),
       };
+    }, index);
+  }
 
-      function topAlertIndex(): number {
-        let best = -1;
-        let bestZ = -Infinity;
-        document.querySelectorAll('ion-alert').forEach((el, i) => {
-          // Leaving alerts stay in the page until their animation ends; they no longer count.
-          const presented = (el as unknown as { presented?: boolean }).presented !== false;
-          if (!presented || el.classList.contains('overlay-hidden')) return;
-          const z = Number(getComputedStyle(el).zIndex) || 0;
-          if (z >= bestZ) {
-            best = i;
-            bestZ = z;
-          }
-        });
-        return best;
-      }
+  /** Which ion-alert in the document is on top (highest z-index among those shown), or -1. */
+  private topAlertIndex(): Promise<number> {
+    return this.page.evaluate(() => {
+      let best = -1;
+      let bestZ = -Infinity;
+      document.querySelectorAll('ion-alert').forEach((el, i) => {
+        // Leaving alerts stay in the page until their animation ends; they no longer count.
+        const presented = (el as unknown as { presented?: boolean }).presented !== false;
+        if (!presented || el.classList.contains('overlay-hidden')) return;
+        const z = Number(getComputedStyle(el).zIndex) || 0;
+        if (z >= bestZ) {
+          best = i;
+          bestZ = z;
+        }
+      });
+      return best;
     });
   }
 
@@ -395,20 +398,7 @@ export class AppPage {
   /** Presses a button of the alert on top. */
   async pressAlertButton(text: string): Promise<void> {
     const alerts = this.page.locator('ion-alert');
-    const index = await this.page.evaluate(() => {
-      let best = -1;
-      let bestZ = -Infinity;
-      document.querySelectorAll('ion-alert').forEach((el, i) => {
-        const presented = (el as unknown as { presented?: boolean }).presented !== false;
-        if (!presented || el.classList.contains('overlay-hidden')) return;
-        const z = Number(getComputedStyle(el).zIndex) || 0;
-        if (z >= bestZ) {
-          best = i;
-          bestZ = z;
-        }
-      });
-      return best;
-    });
+    const index = await this.topAlertIndex();
     if (index < 0) throw new Error(`no alert is shown to press "${text}"`);
     await alerts
       .nth(index)
