@@ -52,7 +52,14 @@ describe('student replies', () => {
     { who: 'empty telephone', id: EMPTY_TEL, TF: true, chk_msg_status: 0, stdTel: '', rgStatus: 0 },
     { who: 'numeric texts', id: TEXTS, TF: '1', chk_msg_status: '0', stdTel: '0823456789', rgStatus: '0' },
     { who: 'registered', id: REGISTERED, TF: true, chk_msg_status: 0, stdTel: '0834567890', rgStatus: 1 },
-    { who: 'telephone left out', id: TEL_ABSENT, TF: true, chk_msg_status: 0, stdTel: undefined, rgStatus: 0 },
+    {
+      who: 'telephone left out',
+      id: TEL_ABSENT,
+      TF: true,
+      chk_msg_status: 0,
+      stdTel: undefined,
+      rgStatus: 0,
+    },
   ])('reaches the $who branch', async ({ id, TF, chk_msg_status, stdTel, rgStatus }) => {
     const [status, profile, payment] = await Promise.all([
       call(server(), 'staSTD', { STUDENTID: id, ...TERM }),
