@@ -243,11 +243,6 @@ export function setUpFakes(
   return { ...fakes, store: TestBed.inject(DeviceStore) };
 }
 
-/** Loads the store from localStorage, as the app does before its first page. */
-export async function loadStore(fakes: Fakes): Promise<void> {
-  await fakes.store.load();
-}
-
 /** Builds an object of class T inside the test injector, without rendering it. */
 export function create<T>(ctor: new () => T): T {
   return TestBed.runInInjectionContext(() => new ctor());

@@ -149,6 +149,27 @@ const STUDENT = ['STUDENTID'] as const;
 /** "Student and term": the three fields in this order. */
 const STUDENT_TERM = ['STUDENTID', 'study_year', 'study_sem'] as const;
 
+/** The registration form's fields, in the order they are sent. */
+const SAVEREP_FIELDS = [
+  'username',
+  'course',
+  'credit',
+  'grad',
+  'year',
+  'semester',
+  'section',
+  'courclass',
+  'total',
+  'sumlab',
+  'feetemp',
+  'feeno',
+  'examLocation',
+  'setexamLocation',
+  'tempSame',
+  'getver',
+] as const;
+export type SaverepField = (typeof SAVEREP_FIELDS)[number];
+
 /** Every JSON endpoint of the account service and the registration backend. */
 export const ENDPOINTS = {
   // Account service
@@ -204,24 +225,7 @@ export const ENDPOINTS = {
     'sem',
     'year',
   ]),
-  saverep: post<Reply, SaverepField>('registration', '/mtarvel/saverep.jsp', [
-    'username',
-    'course',
-    'credit',
-    'grad',
-    'year',
-    'semester',
-    'section',
-    'courclass',
-    'total',
-    'sumlab',
-    'feetemp',
-    'feeno',
-    'examLocation',
-    'setexamLocation',
-    'tempSame',
-    'getver',
-  ]),
+  saverep: post<Reply, SaverepField>('registration', '/mtarvel/saverep.jsp', SAVEREP_FIELDS),
 
   // Payment and receipt
   chkReceipt: get<ReceiptStateReply, (typeof STUDENT_TERM)[number]>('/mtarvel/chk_receipt.jsp', STUDENT_TERM),
@@ -249,24 +253,6 @@ export const ENDPOINTS = {
   cost: get<RecReply, (typeof STUDENT_TERM)[number]>('/mtarvel/cost.jsp', STUDENT_TERM),
 } as const;
 
-export type SaverepField =
-  | 'username'
-  | 'course'
-  | 'credit'
-  | 'grad'
-  | 'year'
-  | 'semester'
-  | 'section'
-  | 'courclass'
-  | 'total'
-  | 'sumlab'
-  | 'feetemp'
-  | 'feeno'
-  | 'examLocation'
-  | 'setexamLocation'
-  | 'tempSame'
-  | 'getver';
-
 /** Picture sources loaded by pages. */
 export const IMAGES = {
   barcode: address('barcodeImage', '/verozeveze/generate/barcode.php', ['barcode', 'width', 'height']),
@@ -289,4 +275,3 @@ export const ACCOUNT_PAGES = {
 
 export type EndpointName = keyof typeof ENDPOINTS;
 export type FieldsOf<E> = E extends Endpoint<infer F, Reply> ? F : never;
-export type ReplyOf<E> = E extends Endpoint<string, infer R> ? R : never;
