@@ -1,5 +1,12 @@
 import { InjectionToken } from '@angular/core';
 import type { ServiceName } from '../providers/backend/endpoints';
+import {
+  ACCOUNT_WEB_PREFIX,
+  APP_STORE_PAGE,
+  DEFAULT_QR_BILLER_ID,
+  DOCUMENTS_PREFIX,
+  SOCIAL_PAGE_PATH,
+} from '../shared/service-defaults';
 
 /** Where the remote services live, and the few outside addresses the app opens. */
 export interface Settings {
@@ -22,14 +29,14 @@ export const DEFAULT_SETTINGS: Settings = {
   services: {
     registration: '',
     account: '',
-    accountWeb: '/account-web',
+    accountWeb: ACCOUNT_WEB_PREFIX,
     qrImage: '',
     barcodeImage: '',
-    documents: '/documents',
+    documents: DOCUMENTS_PREFIX,
   },
-  appStoreUrl: '/demo/store.html',
-  socialUrl: '/demo/social.html',
-  qrBillerId: '099400016550100',
+  appStoreUrl: APP_STORE_PAGE,
+  socialUrl: SOCIAL_PAGE_PATH,
+  qrBillerId: DEFAULT_QR_BILLER_ID,
 };
 
 export const SETTINGS = new InjectionToken<Settings>('SETTINGS', {

@@ -1,5 +1,5 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { asText } from '../providers/backend/loose';
+import { asText } from '../shared/loose';
 import type { CourseOffering } from '../providers/search/cart-course';
 
 /** Rows whose course number contains the query, case-insensitive, in their order; a new list, the input untouched. */

@@ -1,5 +1,5 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { readWholeNumber } from '../providers/backend/loose';
+import { readWholeNumber } from '../shared/loose';
 
 const NAMES: Readonly<Record<number, string>> = {
   1: 'ปกติ 1',

@@ -1,8 +1,9 @@
-import { isText } from '../../providers/backend/loose';
+import { isText } from '../../shared/loose';
 import type { AlertSpec } from '../../app/ui';
+import { APP_VERSION } from '../../shared/app-version';
 
-/** The app's own version, compared with the one the backend requires. */
-export const APP_VERSION = '0.1.12';
+export { APP_VERSION };
+
 
 /** Anything but exactly "0.1.12" asks for an update, also an absent version. */
 export function needsUpdate(version: unknown): boolean {

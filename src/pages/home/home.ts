@@ -21,7 +21,7 @@ import { SETTINGS } from '../../app/settings';
 import { Ui } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
-import { asText, isJsonTrue, isText } from '../../providers/backend/loose';
+import { asText, isJsonTrue, isText } from '../../shared/loose';
 import { LoginPage } from '../login/login';
 import {
   APP_VERSION,

@@ -11,7 +11,7 @@ import { RootNav } from '../../app/root-nav';
 import { Ui } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ACCOUNT_PAGES, ENDPOINTS, LINKS, type ProfileReply } from '../../providers/backend/endpoints';
-import { asArray, asText, isJsonTrue } from '../../providers/backend/loose';
+import { asArray, asText, isJsonTrue } from '../../shared/loose';
 import { LoginProvider } from '../../providers/login/login';
 
 /** The dashboard, loaded only when a student is signed in. */

@@ -1,4 +1,4 @@
-import { readWholeNumber } from '../backend/loose';
+import { readWholeNumber } from '../../shared/loose';
 
 /** One row of the term's catalogue, fields as the backend names them. */
 export interface CourseOffering {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BackendClient } from '../backend/backend-client';
 import { fieldText, type FieldValue } from '../backend/encoding';
 import { ENDPOINTS } from '../backend/endpoints';
-import { asArray } from '../backend/loose';
+import { asArray } from '../../shared/loose';
 import type { CourseOffering } from './cart-course';
 
 const q = (value: FieldValue): string => encodeURIComponent(fieldText(value));
