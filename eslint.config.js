@@ -23,7 +23,7 @@ module.exports = tseslint.config(
   },
   {
     // The demo services, tests and tools print what they do.
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'art/**/*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'art/**/*.ts', 'tools/**/*.ts'],
     rules: { 'no-console': 'off', '@angular-eslint/component-selector': 'off' },
   },
   {

@@ -1,0 +1,28 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+// The framework-free modules (reply helpers, encoding, rule modules) and their
+// tables, under plain Vitest: fast enough for the mutation probe to rerun them
+// for every mutant. The same spec files also run in `npm run test:unit`.
+export const PURE_SPECS = [
+  'src/shared/**/*.spec.ts',
+  'src/providers/backend/encoding.spec.ts',
+  'src/providers/search/cart-course.spec.ts',
+  'src/pipes/**/*.spec.ts',
+  'src/pages/confirm/fees.spec.ts',
+  'src/pages/confirm/credit-rules.spec.ts',
+  'src/pages/confirm/clash-scan.spec.ts',
+  'src/pages/confirm/registration-form.spec.ts',
+  'src/pages/home/gates.spec.ts',
+  'src/pages/home/entry-checks.spec.ts',
+];
+
+export default defineConfig({
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  test: {
+    environment: 'node',
+    globals: true,
+    include: PURE_SPECS,
+    passWithNoTests: true,
+  },
+});
