@@ -22,6 +22,22 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Type-aware checks: a promise nobody waits on or handles, a promise where a
+    // plain callback is expected, a switch that misses a case of its union.
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  {
     // The demo services, tests and tools print what they do.
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'art/**/*.ts', 'tools/**/*.ts'],
     rules: { 'no-console': 'off', '@angular-eslint/component-selector': 'off' },
