@@ -1,6 +1,75 @@
 import { TestBed } from '@angular/core/testing';
+import { DEVICE_STORAGE, type StoragePort } from './device-storage';
 import { DeviceStore } from './device-store';
-import { persisted } from '../testing/fakes';
+import { deferred, persisted, settle } from '../testing/fakes';
+
+/** A storage whose every change waits until the test finishes it, in any order, or fails it. */
+class HeldStorage implements StoragePort {
+  readonly data = new Map<string, string>();
+  /** Every change in the order it was started. */
+  readonly started: string[] = [];
+  private readonly open: { name: string; finish: (ok: boolean) => void }[] = [];
+  keysFail = false;
+
+  get(key: string): Promise<string | null> {
+    return Promise.resolve(this.data.get(key) ?? null);
+  }
+  keys(): Promise<readonly string[]> {
+    return this.keysFail ? Promise.reject(new Error('unreadable')) : Promise.resolve([...this.data.keys()]);
+  }
+  set(key: string, value: string): Promise<void> {
+    return this.change(`set ${key}=${value}`, () => this.data.set(key, value));
+  }
+  remove(key: string): Promise<void> {
+    return this.change(`remove ${key}`, () => this.data.delete(key));
+  }
+  clear(): Promise<void> {
+    return this.change('clear', () => this.data.clear());
+  }
+
+  /** The changes started and not yet finished. */
+  pending(): string[] {
+    return this.open.map((o) => o.name);
+  }
+
+  /** Finishes the newest unfinished change (or fails it), the reverse of the order they started in. */
+  finishNewest(ok = true): void {
+    const change = this.open.pop();
+    if (!change) throw new Error('no change is waiting');
+    change.finish(ok);
+  }
+
+  /** Finishes changes newest first, letting the store start more, until none is left. */
+  async drain(): Promise<void> {
+    await settle();
+    while (this.open.length) {
+      while (this.open.length) this.finishNewest();
+      await settle();
+    }
+  }
+
+  private change(name: string, apply: () => void): Promise<void> {
+    this.started.push(name);
+    const done = deferred<void>();
+    this.open.push({
+      name,
+      finish: (ok) => {
+        if (ok) apply();
+        if (ok) done.resolve();
+        else done.reject(new Error(`${name} failed`));
+      },
+    });
+    return done.promise;
+  }
+}
+
+async function heldStore(storage = new HeldStorage()): Promise<{ store: DeviceStore; storage: HeldStorage }> {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: DEVICE_STORAGE, useValue: storage }] });
+  const store = TestBed.inject(DeviceStore);
+  await store.load();
+  return { store, storage };
+}
 
 async function freshStore(): Promise<DeviceStore> {
   TestBed.resetTestingModule();
@@ -24,6 +93,21 @@ describe('DeviceStore', () => {
     expect(store.read('total')).toBe(text);
     await store.flushed();
     expect(persisted()['total']).toBe(text);
+  });
+
+  it('lets a screen follow a key through writes, removal and clear', async () => {
+    const store = await freshStore();
+    const cart = store.watch('todoCourse');
+    expect(cart()).toBeUndefined();
+    store.writeJson('todoCourse', [{ courseno: 'ENG1001' }]);
+    expect(cart()).toBe('[{"courseno":"ENG1001"}]');
+    store.write('todoCourse', '[]');
+    expect(cart()).toBe('[]');
+    store.remove('todoCourse');
+    expect(cart()).toBeUndefined();
+    store.write('todoCourse', '[1]');
+    store.clear();
+    expect(cart()).toBeUndefined();
   });
 
   it('keeps absent distinct from the text "null"', async () => {
@@ -108,5 +192,74 @@ describe('DeviceStore', () => {
     const store = await freshStore();
     store.write('fee', '{oops');
     expect(() => store.readJson('fee')).toThrow();
+  });
+});
+
+describe('DeviceStore persistence through its storage', () => {
+  it('starts each change only after the one before it has finished, so the last write wins', async () => {
+    const { store, storage } = await heldStore();
+    store.write('semester', '1');
+    store.write('semester', '2');
+    store.remove('year');
+    store.write('year', '2569');
+    await settle();
+    expect(storage.pending()).toEqual(['set semester=1']);
+    const flushed = store.flushed();
+    await storage.drain();
+    await flushed;
+    expect(storage.started).toEqual(['set semester=1', 'set semester=2', 'remove year', 'set year=2569']);
+    expect(Object.fromEntries(storage.data)).toEqual({ semester: '2', year: '2569' });
+  });
+
+  it('goes on with later changes after one fails, and flushed() still resolves', async () => {
+    const { store, storage } = await heldStore();
+    store.write('username', '6401234567');
+    store.write('name', 'สมชาย');
+    store.clear();
+    store.write('username', '6409999999');
+    await settle();
+    storage.finishNewest(false);
+    await storage.drain();
+    await store.flushed();
+    expect(storage.started).toEqual([
+      'set username=6401234567',
+      'set name=สมชาย',
+      'clear',
+      'set username=6409999999',
+    ]);
+    expect(Object.fromEntries(storage.data)).toEqual({ username: '6409999999' });
+    // The failed write changed nothing the app reads: memory went ahead at once.
+    expect(store.read('username')).toBe('6409999999');
+  });
+
+  it('does not let a failed write hold back a flush that waits for a later one', async () => {
+    const { store, storage } = await heldStore();
+    store.write('fee', '[]');
+    await settle();
+    storage.finishNewest(false);
+    await store.flushed();
+    store.write('total', 100);
+    const flushed = store.flushed();
+    await storage.drain();
+    await flushed;
+    expect(Object.fromEntries(storage.data)).toEqual({ total: '100' });
+  });
+
+  it('loads every stored key through the storage before anything reads it', async () => {
+    const storage = new HeldStorage();
+    storage.data.set('username', '6401234567');
+    storage.data.set('telnum', '');
+    const { store } = await heldStore(storage);
+    expect(store.read('username')).toBe('6401234567');
+    expect(store.read('telnum')).toBe('');
+    expect(store.has('name')).toBe(false);
+  });
+
+  it('starts signed out when the storage cannot be read', async () => {
+    const storage = new HeldStorage();
+    storage.data.set('username', '6401234567');
+    storage.keysFail = true;
+    const { store } = await heldStore(storage);
+    expect(store.read('username')).toBeUndefined();
   });
 });

@@ -1,9 +1,5 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-
-/** Where Preferences keeps each key on the web: localStorage, under this prefix. */
-const WEB_PREFIX = 'CapacitorStorage.';
+import { Injectable, computed, inject, signal, type Signal } from '@angular/core';
+import { DEVICE_STORAGE } from './device-storage';
 
 /** Every key the app keeps on the phone. */
 export const STORE_KEYS = [
@@ -47,42 +43,29 @@ export function storeText(value: StoreValue): string {
 /**
  * The phone's persistent map of texts. Everything is loaded into memory before
  * the first page is created, so reads are synchronous and see every earlier
- * write; writes change memory at once and are persisted behind it, in order.
+ * write; writes change memory at once and are persisted behind it, one at a
+ * time and in order, through the storage port (Capacitor Preferences).
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStore {
+  private readonly storage = inject(DEVICE_STORAGE);
   private readonly memory = new Map<string, string>();
-  private persisting: Promise<unknown> = Promise.resolve();
+  private persisting: Promise<void> = Promise.resolve();
+  /** Counts the changes, so that screens showing a stored value follow it. */
+  private readonly revision = signal(0);
 
   /** Loads every stored key; run once before the app shows anything. */
   async load(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) {
-      // On the web Preferences is localStorage under its prefix: reading it here
-      // saves fetching the plugin's web code before the first screen.
-      this.loadWeb();
-      return;
-    }
     try {
-      const { keys } = await Preferences.keys();
-      const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+      const keys = await this.storage.keys();
+      const values = await Promise.all(keys.map((key) => this.storage.get(key)));
       keys.forEach((key, i) => {
-        const value = values[i]?.value;
+        const value = values[i];
         if (typeof value === 'string') this.memory.set(key, value);
       });
     } catch {
-      // An unreadable store starts the app signed out rather than not at all.
-    }
-  }
-
-  private loadWeb(): void {
-    try {
-      for (let i = 0; i < localStorage.length; i++) {
-        const raw = localStorage.key(i);
-        const value = raw?.startsWith(WEB_PREFIX) ? localStorage.getItem(raw) : null;
-        if (raw && value !== null) this.memory.set(raw.slice(WEB_PREFIX.length), value);
-      }
-    } catch {
-      // Storage blocked by the browser: start signed out.
+      // An unreadable store (or storage blocked by the browser) starts the app
+      // signed out rather than not at all.
     }
   }
 
@@ -91,14 +74,25 @@ export class DeviceStore {
     return this.memory.get(key);
   }
 
+  /** The key's text as a signal that follows every write, removal and clear (e.g. the cart badge). */
+  watch(key: StoreKey): Signal<string | undefined> {
+    return computed(() => {
+      this.revision();
+      return this.memory.get(key);
+    });
+  }
+
+  /** True while the key holds a text, even the text "null". */
   has(key: StoreKey): boolean {
     return this.memory.has(key);
   }
 
+  /** Stores the text form of the value; every later read sees it at once. */
   write(key: StoreKey, value: StoreValue): void {
     const text = storeText(value);
     this.memory.set(key, text);
-    this.persist(() => Preferences.set({ key, value: text }));
+    this.revision.update((n) => n + 1);
+    this.persist(() => this.storage.set(key, text));
   }
 
   /** Writes a reply field when it is a text, number, boolean or null; anything else changes nothing. */
@@ -126,23 +120,29 @@ export class DeviceStore {
     return text === undefined ? undefined : JSON.parse(text);
   }
 
+  /** Makes the key absent. */
   remove(key: StoreKey): void {
     this.memory.delete(key);
-    this.persist(() => Preferences.remove({ key }));
+    this.revision.update((n) => n + 1);
+    this.persist(() => this.storage.remove(key));
   }
 
+  /** Makes every key absent (sign-out). */
   clear(): void {
     this.memory.clear();
-    this.persist(() => Preferences.clear());
+    this.revision.update((n) => n + 1);
+    this.persist(() => this.storage.clear());
   }
 
-  /** Resolves once every write so far has reached the phone's storage. */
+  /** Resolves once every write so far has reached the phone's storage, or failed to. */
   flushed(): Promise<void> {
-    return this.persisting.then(() => undefined);
+    return this.persisting;
   }
 
-  private persist(op: () => Promise<unknown>): void {
-    // Chained so that a later write can never be overtaken by an earlier one.
-    this.persisting = this.persisting.then(op).catch(() => undefined);
+  private persist(change: () => Promise<void>): void {
+    // One at a time, in order: a later write never starts before an earlier one
+    // has finished, so it cannot be overtaken. A failed write is dropped (memory
+    // already holds the value) and does not hold back the writes after it.
+    this.persisting = this.persisting.then(change).catch(() => undefined);
   }
 }

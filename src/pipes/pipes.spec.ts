@@ -26,6 +26,21 @@ describe('filterCourse', () => {
     expect(filterCourse(rows, query)).toBe(rows);
   });
 
+  it('skips rows that are not objects or have no course number text, without failing', () => {
+    const mixed = [
+      null,
+      'ENG1001',
+      42,
+      ['ENG1001'],
+      { COURSENO: null },
+      { cName: 'ENG' },
+      { COURSENO: 'ENG1001' },
+      { COURSENO: { value: 'ENG' } },
+    ];
+    expect(filterCourse(mixed, 'eng')).toEqual([{ COURSENO: 'ENG1001' }]);
+    expect(filterCourse(mixed, '')).toBe(mixed);
+  });
+
   it('leaves the list it was given untouched', () => {
     const copy = [...rows];
     filterCourse(rows, 'eng');

@@ -15,6 +15,7 @@ export function semesterName(value: unknown): string {
   return code === null ? '' : (NAMES[code] ?? '');
 }
 
+/** `semesterName` for templates: `code | semesterName`. */
 @Pipe({ name: 'semesterName' })
 export class SemesterNamePipe implements PipeTransform {
   transform(value: unknown): string {

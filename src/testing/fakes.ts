@@ -3,10 +3,18 @@ import { TestBed } from '@angular/core/testing';
 import { DeviceStore } from '../app/device-store';
 import { MenuState } from '../app/menu-state';
 import { AppPlatform } from '../app/platform';
+import { APP_PAGES } from '../app/app-pages';
+import { PAGE_LOADERS } from '../app/page-loaders';
 import { RootNav, type PageClass } from '../app/root-nav';
 import { CONNECTION_NOTICE, Ui, type AlertSpec, type LoadingHandle } from '../app/ui';
 import { BackendClient, BackendError, type Fields } from '../providers/backend/backend-client';
-import { buildUrl, type FieldValue } from '../providers/backend/encoding';
+import {
+  addressUrl,
+  endpointRequest,
+  partialUrl,
+  type FieldValue,
+  type WireRequest,
+} from '../providers/backend/encoding';
 import { ENDPOINTS, type Address, type Endpoint, type Reply } from '../providers/backend/endpoints';
 
 type Script = object | Error | ((fields: Readonly<Record<string, FieldValue>>) => object | Promise<object>);
@@ -15,6 +23,8 @@ export interface SentCall {
   readonly endpoint: Endpoint;
   readonly name: string;
   readonly fields: Readonly<Record<string, FieldValue>>;
+  /** What the real client would put on the wire (base addresses left empty). */
+  readonly wire: WireRequest;
 }
 
 const NAMES = new Map<Endpoint, string>(Object.entries(ENDPOINTS).map(([name, e]) => [e as Endpoint, name]));
@@ -43,16 +53,11 @@ export async function settle(): Promise<void> {
 export class FakeBackend {
   readonly calls: SentCall[] = [];
   private readonly scripts = new Map<Endpoint, Script>();
-  private readonly urlScripts: ((url: string) => Reply | Promise<Reply>)[] = [];
+  /** The address of every call so far, in order, as the real client builds it. */
   readonly urls: string[] = [];
 
   on(endpoint: Endpoint, script: Script): this {
     this.scripts.set(endpoint, script);
-    return this;
-  }
-
-  onUrl(script: (url: string) => Reply | Promise<Reply>): this {
-    this.urlScripts.push(script);
     return this;
   }
 
@@ -62,7 +67,15 @@ export class FakeBackend {
 
   call<F extends string, R extends Reply>(endpoint: Endpoint<F, R>, fields: Fields<F>): Promise<R> {
     const e = endpoint as Endpoint;
-    this.calls.push({ endpoint: e, name: NAMES.get(e) ?? e.path, fields });
+    let wire: WireRequest;
+    try {
+      // The real building, so a fault in it shows in tests that use the fake.
+      wire = endpointRequest('', e, fields);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.calls.push({ endpoint: e, name: NAMES.get(e) ?? e.path, fields, wire });
+    this.urls.push(wire.url);
     const script = this.scripts.get(e);
     if (script === undefined) return Promise.reject(new BackendError(`no reply from ${e.path}`));
     if (script instanceof Error) return Promise.reject(script);
@@ -71,19 +84,11 @@ export class FakeBackend {
   }
 
   address<F extends string>(target: Address<F>, fields: Fields<F>): string {
-    return buildUrl('', target.path, target.fields, fields);
+    return addressUrl('', target, fields);
   }
 
   url<F extends string>(endpoint: Endpoint<F, Reply>, fields: Partial<Fields<F>>): string {
-    const names = endpoint.fields.filter((f) => f in fields);
-    return buildUrl('', endpoint.path, names, fields as Fields<F>);
-  }
-
-  getUrl<R extends Reply>(url: string): Promise<R> {
-    this.urls.push(url);
-    const script = this.urlScripts[0];
-    if (!script) return Promise.reject(new BackendError(`no reply from ${url}`));
-    return Promise.resolve(script(url)) as Promise<R>;
+    return partialUrl('', endpoint, fields);
   }
 }
 
@@ -97,6 +102,12 @@ export class FakeUi {
   readonly alerts: ShownAlert[] = [];
   readonly toasts: string[] = [];
   readonly loadings: { text: string; closed: boolean }[] = [];
+  /** How often the overlay code was asked to load ahead. */
+  preloads = 0;
+
+  preload(): void {
+    this.preloads++;
+  }
 
   alert(spec: AlertSpec): Promise<void> {
     this.alerts.push({
@@ -161,21 +172,29 @@ export class FakePlatform {
   }
 }
 
-/** A stack of page classes. */
+/** A stack of page classes; with `create` on, each push and new root also builds the page, as ion-nav does. */
 export class FakeNav {
   readonly stack: PageClass[] = [];
   readonly roots: PageClass[] = [];
+  /** Build every page put on the stack (its constructor runs inside the test injector). */
+  create = false;
+  readonly created: unknown[] = [];
   attach(): void {
     // The real stack is not used.
   }
   setRoot(page: PageClass): Promise<void> {
     this.stack.splice(0, this.stack.length, page);
     this.roots.push(page);
+    this.build(page);
     return Promise.resolve();
   }
   push(page: PageClass): Promise<void> {
     this.stack.push(page);
+    this.build(page);
     return Promise.resolve();
+  }
+  private build(page: PageClass): void {
+    if (this.create) this.created.push(TestBed.runInInjectionContext(() => new page()));
   }
   pop(): Promise<void> {
     this.stack.pop();
@@ -237,6 +256,7 @@ export function setUpFakes(
       { provide: AppPlatform, useValue: fakes.platform },
       { provide: RootNav, useValue: fakes.nav },
       { provide: MenuState, useValue: fakes.menu },
+      { provide: PAGE_LOADERS, useValue: APP_PAGES },
       ...extra,
     ],
   });

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DEFAULT_SETTINGS, SETTINGS } from '../../app/settings';
 import { BackendClient, BackendError } from './backend-client';
-import { encodePairs, fieldText } from './encoding';
 import { ENDPOINTS, IMAGES, LINKS } from './endpoints';
 
 function client(services: Partial<typeof DEFAULT_SETTINGS.services> = {}): BackendClient {
@@ -17,32 +16,13 @@ function client(services: Partial<typeof DEFAULT_SETTINGS.services> = {}): Backe
 }
 
 function answer(body: string, status = 200): ReturnType<typeof vi.fn> {
-  const fetchMock = vi.fn().mockResolvedValue(new Response(body, { status }));
+  // A new Response each time: a body can be read only once.
+  const fetchMock = vi.fn(() => Promise.resolve(new Response(body, { status })));
   vi.stubGlobal('fetch', fetchMock);
   return fetchMock;
 }
 
 afterEach(() => vi.unstubAllGlobals());
-
-describe('field encoding', () => {
-  it.each([
-    ['a text as it is', 'ENG1001', 'ENG1001'],
-    ['a number as written', 15, '15'],
-    ['a missing store value as "null"', undefined, 'null'],
-    ['JSON null as "null"', null, 'null'],
-    ['a list joined by commas', ['ENG1001', 'MTH1101', 'TEV1000'], 'ENG1001,MTH1101,TEV1000'],
-    ['a list with an absent element leaves an empty item', [3, null, 2], '3,,2'],
-    ['a one-element list without a comma', ['ENG1001'], 'ENG1001'],
-  ])('%s', (_why, value, expected) => {
-    expect(fieldText(value)).toBe(expected);
-  });
-
-  it('percent-encodes every value as UTF-8 and keeps the given order', () => {
-    expect(
-      encodePairs(['toptic', 'msg', 'mailto'], { toptic: 'ปัญหา', msg: 'a&b=c d', mailto: 'a+b@x.th' }),
-    ).toBe('toptic=%E0%B8%9B%E0%B8%B1%E0%B8%8D%E0%B8%AB%E0%B8%B2&msg=a%26b%3Dc%20d&mailto=a%2Bb%40x.th');
-  });
-});
 
 describe('BackendClient', () => {
   it('sends a GET to the service base with the query fields in catalogue order', async () => {
@@ -86,7 +66,11 @@ describe('BackendClient', () => {
   });
 
   it.each([
-    ['an error status, even with a JSON body', '{"tf":true}', 500],
+    ['a server error status, even with a JSON object body', '{"tf":true}', 500],
+    ['an unavailable status with a JSON object body', '{"version":"0.1.12"}', 503],
+    ['a not-found status with a JSON object body', '{"version":"0.1.12"}', 404],
+    ['a bad-request status with a JSON object body', '{"version":"0.1.12"}', 400],
+    ['a redirect status with a JSON object body', '{"version":"0.1.12"}', 301],
     ['a body that is not JSON', '<html>oops</html>', 200],
     ['a JSON array', '[1,2]', 200],
     ['JSON null', 'null', 200],
@@ -95,6 +79,11 @@ describe('BackendClient', () => {
   ])('fails on %s', async (_why, body, status) => {
     answer(body, status);
     await expect(client().call(ENDPOINTS.chkversion, { idapi: 15 })).rejects.toBeInstanceOf(BackendError);
+  });
+
+  it.each([200, 201, 299])('accepts a JSON object with the success status %i', async (status) => {
+    answer('{"version":"0.1.12"}', status);
+    await expect(client().call(ENDPOINTS.chkversion, { idapi: 15 })).resolves.toEqual({ version: '0.1.12' });
   });
 
   it('fails when no reply arrives', async () => {
@@ -109,6 +98,69 @@ describe('BackendClient', () => {
     );
     expect(backend.address(LINKS.accountPage, { r: 'site/ForgetPassword' })).toBe(
       'https://web.example/index.php?r=site%2FForgetPassword',
+    );
+  });
+
+  it('sends a lone surrogate in a query or a form as the replacement character', async () => {
+    const fetchMock = answer('{}');
+    const backend = client();
+    await backend.call(ENDPOINTS.chkmsgform, {
+      STUDENTID: '6401',
+      study_year: 2569,
+      semester: 1,
+      toptic: 'ปัญหา\uD83D',
+      msg: '\uDE00',
+      tel: '',
+      mailto: '',
+    });
+    await backend.call(ENDPOINTS.login, { username: '6401', password: 'x\uDBFF' });
+    expect(fetchMock.mock.calls[0]?.[0]).toBe(
+      '/mtarvel/chkmsgform.jsp?STUDENTID=6401&study_year=2569&semester=1' +
+        '&toptic=%E0%B8%9B%E0%B8%B1%E0%B8%8D%E0%B8%AB%E0%B8%B2%EF%BF%BD&msg=%EF%BF%BD&tel=&mailto=',
+    );
+    expect(fetchMock.mock.calls[1]?.[1]).toMatchObject({ body: 'username=6401&password=x%EF%BF%BD' });
+  });
+
+  it('rejects, and never throws, when the request cannot even be built', async () => {
+    const fetchMock = answer('{}');
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: SETTINGS,
+          useValue: {
+            ...DEFAULT_SETTINGS,
+            services: {
+              ...DEFAULT_SETTINGS.services,
+              get registration(): string {
+                throw new Error('no base address');
+              },
+            },
+          },
+        },
+      ],
+    });
+    const backend = TestBed.inject(BackendClient);
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = backend.call(ENDPOINTS.chksem, {}))).not.toThrow();
+    await expect(pending).rejects.toThrow('no base address');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('builds addresses with a lone surrogate as the replacement character', () => {
+    const backend = client({ qrImage: 'https://qr.example' });
+    expect(
+      backend.address(IMAGES.paymentQr, { totalAmount: 100, username: '6401\uD800', tel: null, duedate: '' }),
+    ).toBe('https://qr.example/ThaiQR/TarvelgenQR?totalAmount=100&username=6401%EF%BF%BD&tel=null&duedate=');
+    expect(backend.url(ENDPOINTS.showRe, { STUDENTID: '\uDC00' })).toBe(
+      '/mtarvel/show_re.jsp?STUDENTID=%EF%BF%BD',
+    );
+  });
+
+  it('puts into url() only the listed fields it is given, in catalogue order', () => {
+    const backend = client({ registration: 'https://reg.example' });
+    const given = { fac: '3', STUDENTID: '6401234567', sneaky: 'x' };
+    expect(backend.url(ENDPOINTS.showRe, given)).toBe(
+      'https://reg.example/mtarvel/show_re.jsp?STUDENTID=6401234567&fac=3',
     );
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../app/settings';
-import { buildUrl, encodePairs, type FieldValue } from './encoding';
+import { addressUrl, endpointRequest, partialUrl, type FieldValue } from './encoding';
 import type { Address, Endpoint, Reply } from './endpoints';
 
 /** Why a call failed: no reply, a non-2xx status, or a body that is not a JSON object. */
@@ -14,6 +14,7 @@ export class BackendError extends Error {
   }
 }
 
+/** The values of one call, by the endpoint's field names. */
 export type Fields<F extends string> = Readonly<Record<F, FieldValue>>;
 
 /** The one door to the remote services: builds each request and decodes its JSON reply. */
@@ -21,28 +22,29 @@ export type Fields<F extends string> = Readonly<Record<F, FieldValue>>;
 export class BackendClient {
   private readonly settings = inject(SETTINGS);
 
-  /** Sends one request for the endpoint; resolves with the reply object or rejects with a BackendError. */
-  call<F extends string, R extends Reply>(endpoint: Endpoint<F, R>, fields: Fields<F>): Promise<R> {
-    const base = this.settings.services[endpoint.service];
-    if (endpoint.method === 'GET') {
-      return this.request(buildUrl(base, endpoint.path, endpoint.fields, fields));
-    }
-    return this.request(buildUrl(base, endpoint.path, [], {}), {
+  /**
+   * Sends one request for the endpoint; resolves with the reply object or rejects
+   * with the failure. Built inside the async body: nothing it does can throw past
+   * the caller's failure path.
+   */
+  async call<F extends string, R extends Reply>(endpoint: Endpoint<F, R>, fields: Fields<F>): Promise<R> {
+    const { url, body } = endpointRequest(this.settings.services[endpoint.service], endpoint, fields);
+    if (body === undefined) return this.request(url);
+    return this.request(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: encodePairs(endpoint.fields, fields),
+      body,
     });
   }
 
-  /** The endpoint's GET address with only the given leading fields filled in. */
+  /** The endpoint's GET address with only the given fields filled in; an unlisted key is never sent. */
   url<F extends string>(endpoint: Endpoint<F, Reply>, fields: Partial<Fields<F>>): string {
-    const names = endpoint.fields.filter((f) => f in fields);
-    return buildUrl(this.settings.services[endpoint.service], endpoint.path, names, fields as Fields<F>);
+    return partialUrl(this.settings.services[endpoint.service], endpoint, fields);
   }
 
-  /** A JSON GET of a ready-made address (the catalogue's, whose query is assembled by its caller). */
-  getUrl<R extends Reply>(url: string): Promise<R> {
-    return this.request(url);
+  /** The address of a picture or a browser page, with its query fields in order. */
+  address<F extends string>(target: Address<F>, fields: Fields<F>): string {
+    return addressUrl(this.settings.services[target.service], target, fields);
   }
 
   private async request<R extends Reply>(url: string, init?: RequestInit): Promise<R> {
@@ -65,10 +67,5 @@ export class BackendClient {
       throw new BackendError(`${url} sent no JSON object`, response.status);
     }
     return body as R;
-  }
-
-  /** The address of a picture or a browser page, with its query fields in order. */
-  address<F extends string>(target: Address<F>, fields: Fields<F>): string {
-    return buildUrl(this.settings.services[target.service], target.path, target.fields, fields);
   }
 }

@@ -2,6 +2,35 @@
 // The demo services mount their handlers from this same table, so the app and
 // its stand-in cannot drift apart. Pure data: no Angular, usable from Node.
 
+import type {
+  ApiStatusReply,
+  CountReply,
+  CreditLimitsReply,
+  HeaderReceiptReply,
+  LoginReply,
+  NoticeReply,
+  PaidHeaderReply,
+  PaymentStateReply,
+  ProfileReply,
+  ReceiptStateReply,
+  RecReply,
+  Reply,
+  ResultReply,
+  ResultsReply,
+  StatusReply,
+  SuccessReply,
+  SumCreditReply,
+  SystemMessageReply,
+  TermReply,
+  TesterReply,
+  TimestampReply,
+  VersionReply,
+  WindowsReply,
+} from './replies';
+
+// The reply types live in replies.ts; importers of the catalogue find them here too.
+export type * from './replies';
+
 /** The remote services, each reached through a base URL setting. */
 export type ServiceName =
   'registration' | 'account' | 'accountWeb' | 'qrImage' | 'barcodeImage' | 'documents';
@@ -23,125 +52,37 @@ export interface Address<F extends string = string> {
   readonly fields: readonly F[];
 }
 
-/** Any decoded reply: a JSON object whose fields may be anything or missing. */
-export type Reply = Readonly<Record<string, unknown>>;
-
-/** A reply that carries a `rec` array. */
-export interface RecReply extends Reply {
-  readonly rec?: unknown;
+/** Names an endpoint's reply type in the table below; carries nothing at run time. */
+interface Replying<R extends Reply> {
+  readonly reply?: R;
+}
+function reply<R extends Reply>(): Replying<R> {
+  return {};
 }
 
-export interface LoginReply extends Reply {
-  readonly tf?: unknown;
-  readonly errString?: unknown;
-}
-
-export interface ProfileReply extends RecReply {
-  readonly errString?: unknown;
-  readonly NTHAI?: unknown;
-  readonly stdyear?: unknown;
-  readonly stdsemester?: unknown;
-  readonly year?: unknown;
-  readonly facno?: unknown;
-  readonly MAJORNO?: unknown;
-  readonly termStatus?: unknown;
-  readonly stdTel?: unknown;
-  readonly duedate?: unknown;
-  readonly FAC?: unknown;
-  readonly MAJOR?: unknown;
-  readonly tmperrString?: unknown;
-}
-
-export interface HeaderReceiptReply extends RecReply {
-  readonly total?: unknown;
-}
-export interface PaymentStateReply extends Reply {
-  readonly rgStatus?: unknown;
-}
-export interface StatusReply extends Reply {
-  readonly errString?: unknown;
-  readonly NTHAI?: unknown;
-  readonly TF?: unknown;
-  readonly chk_msg_status?: unknown;
-}
-export interface TermReply extends Reply {
-  readonly semester?: unknown;
-  readonly year?: unknown;
-}
-export interface VersionReply extends Reply {
-  readonly version?: unknown;
-}
-export interface WindowsReply extends Reply {
-  readonly ynclose?: unknown;
-  readonly txtclose?: unknown;
-  readonly statusios?: unknown;
-  readonly statusadt?: unknown;
-  readonly yn?: unknown;
-  readonly hQR?: unknown;
-  readonly txt?: unknown;
-}
-export interface TesterReply extends Reply {
-  readonly usertest?: unknown;
-  readonly passwordtest?: unknown;
-  readonly testStatus?: unknown;
-  readonly qrState?: unknown;
-}
-export interface SystemMessageReply extends Reply {
-  readonly msgstatus?: unknown;
-  readonly msgtxt?: unknown;
-}
-export interface CountReply extends Reply {
-  readonly count?: unknown;
-}
-export interface ApiStatusReply extends Reply {
-  readonly apiStatus?: unknown;
-  readonly apiDes?: unknown;
-}
-export interface NoticeReply extends Reply {
-  readonly topic?: unknown;
-  readonly detail?: unknown;
-}
-export interface SuccessReply extends Reply {
-  readonly success?: unknown;
-}
-export interface CreditLimitsReply extends Reply {
-  readonly min_credit?: unknown;
-  readonly max_credit?: unknown;
-  readonly max_credit_end?: unknown;
-}
-export interface ResultsReply extends Reply {
-  readonly results?: unknown;
-}
-export interface ResultReply extends Reply {
-  readonly result?: unknown;
-}
-export interface ReceiptStateReply extends Reply {
-  readonly have_receipt?: unknown;
-}
-export interface SumCreditReply extends RecReply {
-  readonly SUM_CREDIT?: unknown;
-}
-export interface TimestampReply extends Reply {
-  readonly date?: unknown;
-}
-export interface PaidHeaderReply extends RecReply {
-  readonly chk_end?: unknown;
-}
-
-function get<R extends Reply, F extends string = never>(
+// Each endpoint's field names are inferred from its list, as a tuple: no name
+// can be typed apart from the list, so a caller can neither miss a listed field
+// nor pass one that the list leaves out.
+function get<const L extends readonly string[], R extends Reply = Reply>(
   path: string,
-  fields: readonly F[] = [],
-): Endpoint<F, R> {
+  fields: L,
+  _reply: Replying<R> = {},
+): Endpoint<L[number], R> {
   return { service: 'registration', method: 'GET', path, fields };
 }
-function post<R extends Reply, F extends string>(
+function post<const L extends readonly string[], R extends Reply = Reply>(
   service: ServiceName,
   path: string,
-  fields: readonly F[],
-): Endpoint<F, R> {
+  fields: L,
+  _reply: Replying<R> = {},
+): Endpoint<L[number], R> {
   return { service, method: 'POST', path, fields };
 }
-function address<F extends string>(service: ServiceName, path: string, fields: readonly F[]): Address<F> {
+function address<const L extends readonly string[]>(
+  service: ServiceName,
+  path: string,
+  fields: L,
+): Address<L[number]> {
   return { service, path, fields };
 }
 
@@ -173,84 +114,51 @@ export type SaverepField = (typeof SAVEREP_FIELDS)[number];
 /** Every JSON endpoint of the account service and the registration backend. */
 export const ENDPOINTS = {
   // Account service
-  login: post<LoginReply, 'username' | 'password'>('account', '/api_loginTarvenal/login.php', [
-    'username',
-    'password',
-  ]),
+  login: post('account', '/api_loginTarvenal/login.php', ['username', 'password'], reply<LoginReply>()),
 
   // Student, account and status
-  authenStatus: get<Reply, 'username'>('/mtarvel/authen_status.jsp', ['username']),
-  profile: get<ProfileReply, 'STUDENTID'>('/mtarvel/profile.jsp', STUDENT),
-  fetchCourse: get<RecReply, (typeof STUDENT_TERM)[number]>('/mtarvel/fetch_course.jsp', STUDENT_TERM),
-  headerReceipt: get<HeaderReceiptReply, (typeof STUDENT_TERM)[number]>(
-    '/mtarvel/header-receipt.jsp',
-    STUDENT_TERM,
+  authenStatus: get('/mtarvel/authen_status.jsp', ['username']),
+  profile: get('/mtarvel/profile.jsp', STUDENT, reply<ProfileReply>()),
+  fetchCourse: get('/mtarvel/fetch_course.jsp', STUDENT_TERM, reply<RecReply>()),
+  headerReceipt: get('/mtarvel/header-receipt.jsp', STUDENT_TERM, reply<HeaderReceiptReply>()),
+  fee: get('/mtarvel/fee.jsp', STUDENT, reply<RecReply>()),
+  chkpaymentstate: get('/mtarvel/chkpaymentstate.jsp', STUDENT, reply<PaymentStateReply>()),
+  staSTD: get('/mtarvel/staSTD.jsp', STUDENT_TERM, reply<StatusReply>()),
+  chksem: get('/mtarvel/chksem.jsp', [], reply<TermReply>()),
+  chkversion: get('/mtarvel/chkversion.jsp', ['idapi'], reply<VersionReply>()),
+  chksearch: get('/mtarvel/chksearch.jsp', [], reply<WindowsReply>()),
+  logonUsertest: get('/mtarvel/logonUsertest.jsp', [], reply<TesterReply>()),
+  msgwarning: get('/mtarvel/msgwarning.jsp', [], reply<SystemMessageReply>()),
+  hadqr: get('/mtarvel/hadqr.jsp', STUDENT_TERM, reply<CountReply>()),
+  logoutapp: get('/mtarvel/logoutapp.jsp', ['STUDENTID', 'sem', 'year'], reply<ApiStatusReply>()),
+  msgpersonal: get('/mtarvel/msgpersonal.jsp', ['STUDENTID', 'year', 'sem'], reply<NoticeReply>()),
+  chkmsgform: get(
+    '/mtarvel/chkmsgform.jsp',
+    ['STUDENTID', 'study_year', 'semester', 'toptic', 'msg', 'tel', 'mailto'],
+    reply<SuccessReply>(),
   ),
-  fee: get<RecReply, 'STUDENTID'>('/mtarvel/fee.jsp', STUDENT),
-  chkpaymentstate: get<PaymentStateReply, 'STUDENTID'>('/mtarvel/chkpaymentstate.jsp', STUDENT),
-  staSTD: get<StatusReply, (typeof STUDENT_TERM)[number]>('/mtarvel/staSTD.jsp', STUDENT_TERM),
-  chksem: get<TermReply>('/mtarvel/chksem.jsp'),
-  chkversion: get<VersionReply, 'idapi'>('/mtarvel/chkversion.jsp', ['idapi']),
-  chksearch: get<WindowsReply>('/mtarvel/chksearch.jsp'),
-  logonUsertest: get<TesterReply>('/mtarvel/logonUsertest.jsp'),
-  msgwarning: get<SystemMessageReply>('/mtarvel/msgwarning.jsp'),
-  hadqr: get<CountReply, (typeof STUDENT_TERM)[number]>('/mtarvel/hadqr.jsp', STUDENT_TERM),
-  logoutapp: get<ApiStatusReply, 'STUDENTID' | 'sem' | 'year'>('/mtarvel/logoutapp.jsp', [
-    'STUDENTID',
-    'sem',
-    'year',
-  ]),
-  msgpersonal: get<NoticeReply, 'STUDENTID' | 'year' | 'sem'>('/mtarvel/msgpersonal.jsp', [
-    'STUDENTID',
-    'year',
-    'sem',
-  ]),
-  chkmsgform: get<
-    SuccessReply,
-    'STUDENTID' | 'study_year' | 'semester' | 'toptic' | 'msg' | 'tel' | 'mailto'
-  >('/mtarvel/chkmsgform.jsp', ['STUDENTID', 'study_year', 'semester', 'toptic', 'msg', 'tel', 'mailto']),
 
   // Courses and registration
-  showRe: get<RecReply, 'STUDENTID' | 'COURSE_NO' | 'major' | 'fac'>('/mtarvel/show_re.jsp', [
-    'STUDENTID',
-    'COURSE_NO',
-    'major',
-    'fac',
-  ]),
-  graduget: get<RecReply, (typeof STUDENT_TERM)[number]>('/mtarvel/graduget.jsp', STUDENT_TERM),
-  chkCredit: get<CreditLimitsReply, (typeof STUDENT_TERM)[number]>('/mtarvel/chk_credit.jsp', STUDENT_TERM),
-  examLocation: get<ResultsReply, 'results'>('/mtarvel/exam_location.jsp', ['results']),
-  chkconfirm: get<ResultReply, 'STUDENTID' | 'sem' | 'year'>('/mtarvel/chkconfirm.jsp', [
-    'STUDENTID',
-    'sem',
-    'year',
-  ]),
-  saverep: post<Reply, SaverepField>('registration', '/mtarvel/saverep.jsp', SAVEREP_FIELDS),
+  showRe: get('/mtarvel/show_re.jsp', ['STUDENTID', 'COURSE_NO', 'major', 'fac'], reply<RecReply>()),
+  graduget: get('/mtarvel/graduget.jsp', STUDENT_TERM, reply<RecReply>()),
+  chkCredit: get('/mtarvel/chk_credit.jsp', STUDENT_TERM, reply<CreditLimitsReply>()),
+  examLocation: get('/mtarvel/exam_location.jsp', ['results'], reply<ResultsReply>()),
+  chkconfirm: get('/mtarvel/chkconfirm.jsp', ['STUDENTID', 'sem', 'year'], reply<ResultReply>()),
+  saverep: post('registration', '/mtarvel/saverep.jsp', SAVEREP_FIELDS),
 
   // Payment and receipt
-  chkReceipt: get<ReceiptStateReply, (typeof STUDENT_TERM)[number]>('/mtarvel/chk_receipt.jsp', STUDENT_TERM),
-  verify: get<SumCreditReply, (typeof STUDENT_TERM)[number]>('/mtarvel/verify.jsp', STUDENT_TERM),
-  costBefore: get<RecReply, (typeof STUDENT_TERM)[number]>('/mtarvel/cost_before.jsp', STUDENT_TERM),
-  getLocation: get<ResultsReply, 'STUDENTID'>('/mtarvel/get_location.jsp', STUDENT),
-  checkCreateQr: get<ResultReply, 'STUDENTID'>('/mtarvel/checkCreateQr.jsp', STUDENT),
-  chkApiqrmsg: get<ApiStatusReply, 'IDAPI'>('/mtarvel/chkApiqrmsg.jsp', ['IDAPI']),
-  timestampqr: get<TimestampReply>('/mtarvel/timestampqr.jsp'),
-  tempqr: post<Reply, 'username' | 'QRcode' | 'semester' | 'year'>('registration', '/mtarvel/tempqr.jsp', [
-    'username',
-    'QRcode',
-    'semester',
-    'year',
-  ]),
+  chkReceipt: get('/mtarvel/chk_receipt.jsp', STUDENT_TERM, reply<ReceiptStateReply>()),
+  verify: get('/mtarvel/verify.jsp', STUDENT_TERM, reply<SumCreditReply>()),
+  costBefore: get('/mtarvel/cost_before.jsp', STUDENT_TERM, reply<RecReply>()),
+  getLocation: get('/mtarvel/get_location.jsp', STUDENT, reply<ResultsReply>()),
+  checkCreateQr: get('/mtarvel/checkCreateQr.jsp', STUDENT, reply<ResultReply>()),
+  chkApiqrmsg: get('/mtarvel/chkApiqrmsg.jsp', ['IDAPI'], reply<ApiStatusReply>()),
+  timestampqr: get('/mtarvel/timestampqr.jsp', [], reply<TimestampReply>()),
+  tempqr: post('registration', '/mtarvel/tempqr.jsp', ['username', 'QRcode', 'semester', 'year']),
   // Underscore: the receipt after payment; the hyphenated one above is the registration before it.
-  paidHeader: get<PaidHeaderReply, (typeof STUDENT_TERM)[number]>(
-    '/mtarvel/header_receipt.jsp',
-    STUDENT_TERM,
-  ),
-  courseComplete: get<SumCreditReply, (typeof STUDENT_TERM)[number]>(
-    '/mtarvel/course_complete.jsp',
-    STUDENT_TERM,
-  ),
-  cost: get<RecReply, (typeof STUDENT_TERM)[number]>('/mtarvel/cost.jsp', STUDENT_TERM),
+  paidHeader: get('/mtarvel/header_receipt.jsp', STUDENT_TERM, reply<PaidHeaderReply>()),
+  courseComplete: get('/mtarvel/course_complete.jsp', STUDENT_TERM, reply<SumCreditReply>()),
+  cost: get('/mtarvel/cost.jsp', STUDENT_TERM, reply<RecReply>()),
 } as const;
 
 /** Picture sources loaded by pages. */

@@ -1,4 +1,4 @@
-import { readWholeNumber } from '../../shared/loose';
+import { fieldOf, readWholeNumber } from '../../shared/loose';
 
 /** One row of the term's catalogue, fields as the backend names them. */
 export interface CourseOffering {
@@ -28,17 +28,21 @@ export interface CartCourse {
   couseSame: unknown;
 }
 
-/** The cart element for an offering, fields in the order they are stored. */
-export function cartCourseFrom(offering: CourseOffering): CartCourse {
+/**
+ * The cart element for an offering, fields in the order they are stored. A row
+ * that is not an object reads as one whose every field is absent.
+ */
+export function cartCourseFrom(offering: unknown): CartCourse {
+  const field = (name: keyof CourseOffering): unknown => fieldOf(offering, name);
   return {
-    courseno: offering.COURSENO,
-    credit: readWholeNumber(offering.credit),
-    feelab: readWholeNumber(offering.feelab),
-    section: readWholeNumber(offering.section),
-    courclass: readWholeNumber(offering.courclass),
-    examdate: offering.show_exam,
-    exam_period: offering.exam_period,
-    examdateshot: offering.examdate_shot,
-    couseSame: offering.couseSame,
+    courseno: field('COURSENO'),
+    credit: readWholeNumber(field('credit')),
+    feelab: readWholeNumber(field('feelab')),
+    section: readWholeNumber(field('section')),
+    courclass: readWholeNumber(field('courclass')),
+    examdate: field('show_exam'),
+    exam_period: field('exam_period'),
+    examdateshot: field('examdate_shot'),
+    couseSame: field('couseSame'),
   };
 }

@@ -1,11 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import { BackendClient } from '../backend/backend-client';
-import { fieldText, type FieldValue } from '../backend/encoding';
-import { ENDPOINTS } from '../backend/endpoints';
-import { asArray } from '../../shared/loose';
+import { BackendClient, BackendError } from '../backend/backend-client';
+import type { FieldValue } from '../backend/encoding';
+import { ENDPOINTS, type RecReply } from '../backend/endpoints';
+import { asArray, isRecord } from '../../shared/loose';
 import type { CourseOffering } from './cart-course';
 
-const q = (value: FieldValue): string => encodeURIComponent(fieldText(value));
+/** The offerings of a catalogue reply; a reply without a `rec` array is a failure. */
+function offeringsOf(reply: RecReply): readonly CourseOffering[] {
+  const rec = asArray(reply.rec);
+  if (!rec) throw new BackendError('the catalogue reply has no rec list');
+  // A row that is not an object has no fields to show or to put in the cart.
+  return rec.filter(isRecord);
+}
 
 /**
  * The term's course catalogue, fetched once per signed-in period and shared by
@@ -17,32 +23,28 @@ export class SearchProvider {
   private readonly backend = inject(BackendClient);
   private slot?: Promise<readonly CourseOffering[]>;
 
-  /** The catalogue address with its first field, `STUDENTID`, filled in. */
-  catalogueUrl(studentId: string | undefined): string {
-    return this.backend.url(ENDPOINTS.showRe, { STUDENTID: studentId });
-  }
-
   /**
-   * The catalogue list. `urlcourse` is the catalogue address with its first
-   * query field in it; `course`, `major` and `fac` follow in this order.
+   * The catalogue list. When the slot is empty, asks for the student's list with
+   * these values (the query `STUDENTID`, `COURSE_NO`, `major`, `fac`); otherwise
+   * returns what the slot holds, pending or complete.
    */
   getCourse(
-    urlcourse: string,
+    studentId: FieldValue,
     course: FieldValue,
     major: FieldValue,
     fac: FieldValue,
   ): Promise<readonly CourseOffering[]> {
-    if (!this.slot) {
-      const pending = this.backend
-        .getUrl(`${urlcourse}&COURSE_NO=${q(course)}&major=${q(major)}&fac=${q(fac)}`)
-        .then((reply) => (asArray(reply['rec']) ?? []) as readonly CourseOffering[]);
-      this.slot = pending;
-      // A failed request is not kept: the next caller asks again.
-      pending.catch(() => {
-        if (this.slot === pending) this.slot = undefined;
-      });
-    }
-    return this.slot;
+    if (this.slot) return this.slot;
+    const pending = this.backend
+      .call(ENDPOINTS.showRe, { STUDENTID: studentId, COURSE_NO: course, major, fac })
+      .then(offeringsOf);
+    this.slot = pending;
+    // A failure is not kept: the next caller asks again. Only this request's own
+    // failure may empty the slot; after a clearCache it may hold a newer one.
+    pending.catch(() => {
+      if (this.slot === pending) this.slot = undefined;
+    });
+    return pending;
   }
 
   /** Drops the catalogue; the next getCourse sends a new request. */
