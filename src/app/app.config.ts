@@ -4,8 +4,10 @@ import {
   inject,
   type ApplicationConfig,
 } from '@angular/core';
+import { APP_PAGES } from './app-pages';
 import { provideIonic } from './ionic';
 import { DeviceStore } from './device-store';
+import { PAGE_LOADERS } from './page-loaders';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,5 +15,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true, hardwareBackButton: true, innerHTMLTemplatesEnabled: true }),
     // Every stored key is in memory before the first page is created.
     provideAppInitializer(() => inject(DeviceStore).load()),
+    { provide: PAGE_LOADERS, useValue: APP_PAGES },
   ],
 };

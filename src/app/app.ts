@@ -1,4 +1,4 @@
-import { Component, ElementRef, afterNextRender, inject, viewChild, type Type } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -11,17 +11,19 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+// The first screen is part of start-up; every other page comes through its loader.
 import { LoginPage } from '../pages/login/login';
 import { MenuState } from './menu-state';
+import { AppNavigator } from './navigator';
+import type { PageName } from './page-loaders';
 import { AppPlatform } from './platform';
 import { RootNav } from './root-nav';
-import { Session } from './session';
 import { SETTINGS } from './settings';
 
 /** A side-menu entry that opens a page; the page's code is loaded when first opened. */
 export interface MenuPage {
   readonly title: string;
-  readonly component: () => Promise<Type<unknown>>;
+  readonly page: PageName;
 }
 
 /** The root component: the one navigation stack, the side menu, sign-out. */
@@ -47,19 +49,16 @@ export interface MenuPage {
 export class MyApp {
   private readonly platform = inject(AppPlatform);
   private readonly nav = inject(RootNav);
-  private readonly session = inject(Session);
+  private readonly navigator = inject(AppNavigator);
   private readonly settings = inject(SETTINGS);
   readonly menu = inject(MenuState);
 
   readonly rootPage = LoginPage;
   readonly pages: readonly MenuPage[] = [
-    { title: 'ข้อมูลและข่าวสารการลงทะเบียน', component: () => import('../pages/pr/pr').then((m) => m.PrPage) },
-    { title: 'ข้อมูลส่วนตัว', component: () => import('../pages/profile/profile').then((m) => m.ProfilePage) },
-    { title: 'การแจ้งเตือน', component: () => import('../pages/notices/notices').then((m) => m.NoticesPage) },
-    {
-      title: 'แจ้งปัญหาการใช้งาน',
-      component: () => import('../pages/msginfo/msginfo').then((m) => m.MsginfoPage),
-    },
+    { title: 'ข้อมูลและข่าวสารการลงทะเบียน', page: 'pr' },
+    { title: 'ข้อมูลส่วนตัว', page: 'profile' },
+    { title: 'การแจ้งเตือน', page: 'notices' },
+    { title: 'แจ้งปัญหาการใช้งาน', page: 'msginfo' },
   ];
 
   private readonly navRef = viewChild.required(IonNav, { read: ElementRef });
@@ -74,7 +73,7 @@ export class MyApp {
   }
 
   home(): void {
-    void import('../pages/home/home').then((m) => this.nav.setRoot(m.HomePage));
+    void this.navigator.toHome();
   }
 
   /** The course-selection gate; built with course selection. */
@@ -88,7 +87,7 @@ export class MyApp {
   }
 
   openPage(p: MenuPage): void {
-    void p.component().then((page) => this.nav.push(page));
+    void this.navigator.open(p.page);
   }
 
   facebookPage(): void {
@@ -96,6 +95,6 @@ export class MyApp {
   }
 
   logout(): void {
-    void this.session.confirmSignOut();
+    void this.navigator.confirmSignOut();
   }
 }

@@ -1,33 +1,29 @@
-import { Injectable, inject } from '@angular/core';
-import { LoginPage } from '../pages/login/login';
-import { SearchProvider } from '../providers/search/search';
-import { DeviceStore } from './device-store';
-import { RootNav } from './root-nav';
-import { Ui } from './ui';
+import { Injectable } from '@angular/core';
 
-/** Signing out: the confirmation and the sign-out itself, shared by the menu and the dashboard. */
+/** One accepted sign-in: the student number typed at the tap, and whether it still counts. */
+export interface SignIn {
+  readonly username: string;
+  /** False once a later sign-in was accepted, or the student signed out or the sign-in was undone. */
+  isCurrent(): boolean;
+}
+
+/**
+ * Which sign-in the late replies belong to. A reply of a sign-in that is no
+ * longer current writes nothing, so an earlier attempt (even of the same
+ * student) can neither fill nor undo the store of a later one.
+ */
 @Injectable({ providedIn: 'root' })
 export class Session {
-  private readonly nav = inject(RootNav);
-  private readonly store = inject(DeviceStore);
-  private readonly search = inject(SearchProvider);
-  private readonly ui = inject(Ui);
+  private generation = 0;
 
-  /** Asks whether to sign out; "ตกลง" signs out, "ยกเลิก" changes nothing. */
-  confirmSignOut(): Promise<void> {
-    return this.ui.alert({
-      title: 'ออกจากระบบ',
-      message: 'คุณต้องการรออกจากระบบ?',
-      buttons: [{ text: 'ยกเลิก' }, { text: 'ตกลง', handler: () => void this.signOut() }],
-    });
+  /** Starts the sign-in that the account service has just accepted; it replaces any earlier one. */
+  begin(username: string): SignIn {
+    const mine = ++this.generation;
+    return { username, isCurrent: () => this.generation === mine };
   }
 
-  /** Sign-in page as root, every stored key removed, the catalogue dropped. */
-  async signOut(): Promise<void> {
-    const root = this.nav.setRoot(LoginPage);
-    // Cleared before the new sign-in page looks for a stored student number.
-    this.store.clear();
-    this.search.clearCache();
-    await root;
+  /** Ends the current sign-in: sign-out, or a sign-in undone. */
+  end(): void {
+    this.generation++;
   }
 }

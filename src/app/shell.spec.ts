@@ -1,13 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoginPage } from '../pages/login/login';
+import { PlaceholderPage } from '../pages/placeholder/placeholder';
 import { SearchProvider } from '../providers/search/search';
+import { CONNECTION_NOTICE } from './ui';
 import { persisted, settle, setUpFakes } from '../testing/fakes';
 import { MyApp } from './app';
-import { BackButtonRule } from './back-button';
+import { APP_PAGES } from './app-pages';
+import { BackButtonRule } from './back-button-rule';
+import { provideIonic } from './ionic';
+import { AppNavigator } from './navigator';
+import { PAGE_LOADERS, type PageName } from './page-loaders';
 import { Session } from './session';
 
 const STORED = { username: '6401234567', todoCourse: '[{"courseno":"ENG1001"}]', year: '2569' };
+const IONIC = provideIonic({
+  useSetInputAPI: true,
+  hardwareBackButton: true,
+  innerHTMLTemplatesEnabled: true,
+});
 
 describe('sign-out', () => {
   it('"ตกลง" makes the sign-in page root, empties the store and drops the catalogue', async () => {
@@ -15,13 +25,13 @@ describe('sign-out', () => {
     await fakes.store.load();
     await fakes.nav.push(class Dashboard {});
     const clear = vi.spyOn(TestBed.inject(SearchProvider), 'clearCache');
-    await TestBed.inject(Session).confirmSignOut();
+    await TestBed.inject(AppNavigator).confirmSignOut();
     const alert = fakes.ui.alerts[0]!;
     expect(alert).toMatchObject({ title: 'ออกจากระบบ', message: 'คุณต้องการรออกจากระบบ?' });
+    expect(alert.buttons.map((b) => b.text)).toEqual(['ยกเลิก', 'ตกลง']);
     alert.press('ตกลง');
-    await settle();
+    await vi.waitFor(() => expect(fakes.nav.stack).toEqual([LoginPage]));
     await fakes.store.flushed();
-    expect(fakes.nav.stack).toEqual([LoginPage]);
     expect(persisted()).toEqual({});
     expect(fakes.store.read('username')).toBeUndefined();
     expect(clear).toHaveBeenCalledOnce();
@@ -32,11 +42,98 @@ describe('sign-out', () => {
     await fakes.store.load();
     const Dashboard = class {};
     await fakes.nav.setRoot(Dashboard);
-    await TestBed.inject(Session).confirmSignOut();
+    await TestBed.inject(AppNavigator).confirmSignOut();
     fakes.ui.alerts[0]!.press('ยกเลิก');
     await settle();
     expect(fakes.nav.stack).toEqual([Dashboard]);
     expect(persisted()).toEqual(STORED);
+  });
+
+  it('has emptied the store when the new sign-in page first looks at it, so that page stays', async () => {
+    const fakes = setUpFakes(STORED);
+    await fakes.store.load();
+    fakes.nav.create = true;
+    const store = fakes.store;
+    const has = store.has.bind(store);
+    const looks: (string | undefined)[] = [];
+    vi.spyOn(store, 'has').mockImplementation((key) => {
+      if (key === 'username') looks.push(store.read('username'));
+      return has(key);
+    });
+    await TestBed.inject(AppNavigator).signOut();
+    await settle();
+    expect(fakes.nav.created).toEqual([expect.any(LoginPage)]);
+    expect(looks).toEqual([undefined]);
+    expect(fakes.nav.roots).toEqual([LoginPage]);
+  });
+
+  it('ends the current sign-in, so its late replies count for nobody', async () => {
+    setUpFakes(STORED);
+    const session = TestBed.inject(Session);
+    const earlier = session.begin('6401234567');
+    const current = session.begin('6401234567');
+    expect([earlier.isCurrent(), current.isCurrent()]).toEqual([false, true]);
+    await TestBed.inject(AppNavigator).signOut();
+    expect(current.isCurrent()).toBe(false);
+  });
+});
+
+describe('AppNavigator', () => {
+  it('pushes and makes root the page its loader gives, and hands out classes for own stacks', async () => {
+    const fakes = setUpFakes();
+    const navigator = TestBed.inject(AppNavigator);
+    await navigator.toHome();
+    await navigator.open('profile');
+    await navigator.open('profile');
+    const [home, profile] = await Promise.all([APP_PAGES.home(), APP_PAGES.profile()]);
+    expect(fakes.nav.stack).toEqual([home, profile, profile]);
+    await navigator.toSignIn();
+    expect(fakes.nav.roots).toEqual([home, LoginPage]);
+    expect(await navigator.page('login')).toBe(LoginPage);
+  });
+
+  it('opens nothing and shows the connection notice when a page cannot be fetched; the next tap tries again', async () => {
+    let fails = 1;
+    const Profile = class {};
+    const fakes = setUpFakes({}, [
+      {
+        provide: PAGE_LOADERS,
+        useValue: {
+          ...APP_PAGES,
+          profile: () =>
+            fails-- > 0 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(Profile),
+        },
+      },
+    ]);
+    const navigator = TestBed.inject(AppNavigator);
+    await navigator.open('profile');
+    expect(fakes.nav.stack).toEqual([]);
+    expect(fakes.ui.toasts).toEqual([CONNECTION_NOTICE]);
+    await navigator.open('profile');
+    expect(fakes.nav.stack).toEqual([Profile]);
+    expect(fakes.ui.toasts).toHaveLength(1);
+  });
+
+  it('has a loader for every page; pages not built yet give the placeholder', async () => {
+    const names = Object.keys(APP_PAGES) as PageName[];
+    const classes = await Promise.all(names.map((name) => APP_PAGES[name]()));
+    const byName = Object.fromEntries(names.map((name, i) => [name, classes[i]!.name.replace(/^_/, '')]));
+    expect(byName).toEqual({
+      login: 'LoginPage',
+      home: 'HomePage',
+      profile: 'ProfilePage',
+      pr: 'PrPage',
+      notices: 'NoticesPage',
+      msginfo: 'MsginfoPage',
+      coursetab: 'PlaceholderPage',
+      search: 'PlaceholderPage',
+      confirm: 'PlaceholderPage',
+      receipt: 'PlaceholderPage',
+      qrpage: 'PlaceholderPage',
+      successpaid: 'PlaceholderPage',
+      infopr: 'PlaceholderPage',
+    });
+    expect(classes[names.indexOf('infopr')]).toBe(PlaceholderPage);
   });
 });
 
@@ -61,35 +158,54 @@ describe('hardware back button', () => {
   });
 });
 
+describe('hardware back button without the network', () => {
+  it('does nothing, and throws nothing, when the menu code cannot be fetched', async () => {
+    const fakes = setUpFakes();
+    await fakes.nav.push(class {});
+    await fakes.nav.push(class {});
+    vi.spyOn(fakes.menu, 'isOpen').mockRejectedValue(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    TestBed.inject(BackButtonRule).install();
+    fakes.platform.pressBack();
+    await settle();
+    expect(fakes.nav.stack).toHaveLength(2);
+  });
+});
+
 describe('MyApp', () => {
   it('lists the page entries of the side menu in order, each opening its page', async () => {
-    const fakes = setUpFakes({}, [provideIonicAngular({})], [MyApp]);
+    const fakes = setUpFakes({}, [IONIC], [MyApp]);
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(MyApp);
     const shell = fixture.componentInstance;
+    expect(shell.rootPage).toBe(LoginPage);
     expect(shell.pages.map((p) => p.title)).toEqual([
       'ข้อมูลและข่าวสารการลงทะเบียน',
       'ข้อมูลส่วนตัว',
       'การแจ้งเตือน',
       'แจ้งปัญหาการใช้งาน',
     ]);
-    const classes = await Promise.all(shell.pages.map((p) => p.component()));
+    const classes = await Promise.all(shell.pages.map((p) => APP_PAGES[p.page]()));
     expect(classes.map((c) => c.name.replace(/^_/, ''))).toEqual([
       'PrPage',
       'ProfilePage',
       'NoticesPage',
       'MsginfoPage',
     ]);
-    shell.openPage(shell.pages[1]!);
+    for (const p of shell.pages) shell.openPage(p);
     shell.facebookPage();
     await settle();
-    expect(fakes.nav.stack).toEqual([classes[1]]);
+    expect(fakes.nav.stack).toEqual(classes);
     expect(fakes.platform.opened).toEqual(['/demo/social.html']);
+    shell.home();
+    await settle();
+    expect(fakes.nav.stack).toEqual([await APP_PAGES.home()]);
     fixture.destroy();
   });
 
   it('shows the menu header and every entry, top to bottom, with sign-out at the foot', async () => {
-    const fakes = setUpFakes({}, [provideIonicAngular({})], [MyApp]);
+    const fakes = setUpFakes({}, [IONIC], [MyApp]);
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(MyApp);
     fixture.detectChanges();
@@ -117,6 +233,18 @@ describe('MyApp', () => {
       'Facebook Page',
     ]);
     expect(menu?.querySelector('ion-footer ion-item')?.textContent?.trim()).toBe('ออกจากระบบ');
+    fixture.destroy();
+  });
+
+  it('"ออกจากระบบ" in the menu asks before signing out', async () => {
+    const fakes = setUpFakes(STORED, [IONIC], [MyApp]);
+    await fakes.store.load();
+    await TestBed.compileComponents();
+    const fixture = TestBed.createComponent(MyApp);
+    fixture.componentInstance.logout();
+    await settle();
+    expect(fakes.ui.titles()).toEqual(['ออกจากระบบ']);
+    expect(fakes.store.read('username')).toBe('6401234567');
     fixture.destroy();
   });
 });

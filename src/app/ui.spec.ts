@@ -1,36 +1,46 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { LOADING_LIMIT_MS, Ui } from './ui';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { deferred, settle } from '../testing/fakes';
+import * as overlayCode from './overlay-code';
+import { CONNECTION_NOTICE, LOADING_LIMIT_MS, OVERLAY_CODE, Ui, type OverlayCode } from './ui';
 
 interface FakeOverlay {
+  kind: string;
   options: Record<string, unknown>;
   presented: boolean;
   dismissed: boolean;
 }
 
-function fakeController(made: FakeOverlay[]) {
+/** A controller that records what it makes; `hold` keeps each creation waiting until released. */
+function fakeController(kind: string, made: FakeOverlay[], hold?: Promise<void>) {
   return {
-    create: (options: Record<string, unknown>) => {
-      const overlay: FakeOverlay = { options, presented: false, dismissed: false };
+    create: async (options: Record<string, unknown>) => {
+      const overlay: FakeOverlay = { kind, options, presented: false, dismissed: false };
       made.push(overlay);
-      return Promise.resolve({
+      await hold;
+      return {
         present: () => Promise.resolve(void (overlay.presented = true)),
         dismiss: () => Promise.resolve(void (overlay.dismissed = true)),
-      });
+      };
     },
   };
 }
 
-function ui(made: FakeOverlay[]): Ui {
+function ui(made: FakeOverlay[], load?: () => Promise<OverlayCode>, hold?: Promise<void>): Ui {
   TestBed.configureTestingModule({
     providers: [
-      { provide: LoadingController, useValue: fakeController(made) },
-      { provide: AlertController, useValue: fakeController(made) },
+      { provide: LoadingController, useValue: fakeController('loading', made, hold) },
+      { provide: AlertController, useValue: fakeController('alert', made, hold) },
+      { provide: ToastController, useValue: fakeController('toast', made, hold) },
+      { provide: OVERLAY_CODE, useValue: load ?? (() => Promise.resolve(overlayCode)) },
     ],
   });
   return TestBed.inject(Ui);
 }
+
+const ALERT = { title: 'ข้อความจากระบบ ', buttons: [{ text: 'ปิด' }] };
 
 describe('Ui', () => {
   afterEach(() => vi.useRealTimers());
@@ -39,21 +49,50 @@ describe('Ui', () => {
     vi.useFakeTimers();
     const made: FakeOverlay[] = [];
     ui(made).loading();
-    for (let i = 0; i < 20 && !made[0]?.presented; i++)
-      await Promise.resolve(await import('@ionic/angular/loading-controller'));
-    expect(made[0]?.presented).toBe(true);
-    expect(made[0]?.options).toEqual({ message: 'กรุณารอสักครู่...' });
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(made.map((o) => [o.kind, o.options, o.presented])).toEqual([
+      ['loading', { message: 'กรุณารอสักครู่...' }, true],
+    ]);
     await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS - 1);
     expect(made[0]?.dismissed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(made[0]?.dismissed).toBe(true);
   });
 
-  it('never shows an indicator that was closed before it could appear', async () => {
+  it('never shows an indicator closed before its code arrived; one left open beside it shows', async () => {
     const made: FakeOverlay[] = [];
-    ui(made).loading().close();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(made.every((o) => !o.presented || o.dismissed)).toBe(true);
+    const code = deferred<OverlayCode>();
+    const subject = ui(made, () => code.promise);
+    subject.loading('closed early').close();
+    const open = subject.loading('left open');
+    code.resolve(overlayCode);
+    await settle();
+    expect(made.map((o) => [o.options['message'], o.presented])).toEqual([['left open', true]]);
+    open.close();
+  });
+
+  it('never presents an indicator closed while it was being made', async () => {
+    const made: FakeOverlay[] = [];
+    const creation = deferred<void>();
+    const handle = ui(made, undefined, creation.promise).loading();
+    await settle();
+    expect(made).toHaveLength(1);
+    handle.close();
+    creation.resolve();
+    await settle();
+    expect(made.map((o) => o.presented)).toEqual([false]);
+  });
+
+  it('leaves out, without a stray rejection, an indicator the toolkit fails to make', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: { create: () => Promise.reject(new Error('no overlay')) } },
+        { provide: OVERLAY_CODE, useValue: () => Promise.resolve(overlayCode) },
+      ],
+    });
+    const handle = TestBed.inject(Ui).loading();
+    await settle();
+    handle.close();
   });
 
   it('passes title, sub-title, markup message and the outside-tap rule; a kept-open button keeps it open', async () => {
@@ -78,5 +117,45 @@ describe('Ui', () => {
       ['ปิด', true],
     ]);
     expect(pressed).toEqual(['UPDATE']);
+  });
+
+  it('survives overlay code that cannot be fetched: nothing shown, nothing thrown, the next use fetches again', async () => {
+    const made: FakeOverlay[] = [];
+    let calls = 0;
+    // The first two fetches fail, as with the network down.
+    const load = (): Promise<OverlayCode> =>
+      ++calls <= 2
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve(overlayCode);
+    const subject = ui(made, load);
+    await subject.alert(ALERT);
+    expect([made, calls]).toEqual([[], 1]);
+    const handle = subject.loading();
+    await settle();
+    expect([made, calls]).toEqual([[], 2]);
+    handle.close();
+    await subject.connectionNotice();
+    expect(calls).toBe(3);
+    expect(made.map((o) => [o.kind, o.options['message'], o.presented])).toEqual([
+      ['toast', CONNECTION_NOTICE, true],
+    ]);
+  });
+
+  it('keeps the code fetched by preload, so the connection notice shows without the network', async () => {
+    const made: FakeOverlay[] = [];
+    let calls = 0;
+    const load = (): Promise<OverlayCode> =>
+      ++calls === 1 ? Promise.resolve(overlayCode) : Promise.reject(new TypeError('Failed to fetch'));
+    const subject = ui(made, load);
+    subject.preload();
+    subject.preload();
+    await settle();
+    await subject.connectionNotice();
+    await subject.alert(ALERT);
+    expect(calls).toBe(1);
+    expect(made.map((o) => [o.kind, o.presented])).toEqual([
+      ['toast', true],
+      ['alert', true],
+    ]);
   });
 });

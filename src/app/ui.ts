@@ -1,4 +1,13 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+
+/** The overlay controllers' code. */
+export type OverlayCode = typeof import('./overlay-code');
+
+/** Fetches the overlay code; replaced in tests by a loader that can fail. */
+export const OVERLAY_CODE = new InjectionToken<() => Promise<OverlayCode>>('OVERLAY_CODE', {
+  providedIn: 'root',
+  factory: () => () => import('./overlay-code'),
+});
 
 export interface AlertButton {
   readonly text: string;
@@ -28,17 +37,27 @@ export const CONNECTION_NOTICE = 'ไม่สามารถเชื่อม�
 export const LOADING_LIMIT_MS = 20_000;
 
 /**
- * Alerts, loading indicators and toasts. The toolkit's controllers are loaded
- * on first use so that start-up does not carry them.
+ * Alerts, loading indicators and toasts. The toolkit's controllers are not part
+ * of start-up: their code is fetched once, soon after the first screen
+ * (preload), and kept, so that a notice about a lost connection can still be
+ * shown. A fetch that fails shows nothing and is tried again on the next use.
  */
 @Injectable({ providedIn: 'root' })
 export class Ui {
   private readonly injector = inject(Injector);
+  private readonly fetchCode = inject(OVERLAY_CODE);
+  private code?: Promise<OverlayCode | undefined>;
 
-  /** Shows an alert; resolves when it has been presented. */
+  /** Fetches the overlay code now, if it is not loaded or on its way. */
+  preload(): void {
+    void this.overlays();
+  }
+
+  /** Shows an alert; resolves when it has been presented, or at once when it cannot be. */
   async alert(spec: AlertSpec): Promise<void> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+    const code = await this.overlays();
+    if (!code) return;
+    const alert = await this.injector.get(code.AlertController).create({
       header: spec.title,
       subHeader: spec.subTitle,
       message: spec.message,
@@ -64,26 +83,44 @@ export class Ui {
       void element?.dismiss().catch(() => undefined);
     };
     const limit = setTimeout(close, LOADING_LIMIT_MS);
-    void import('@ionic/angular/loading-controller').then(async ({ LoadingController }) => {
-      if (closed) return;
-      element = await this.injector.get(LoadingController).create({ message: text });
-      if (closed) return;
-      await element.present();
-      if (closed) await element.dismiss();
-    });
+    void this.overlays()
+      .then(async (code) => {
+        if (!code || closed) return;
+        element = await this.injector.get(code.LoadingController).create({ message: text });
+        if (closed) return;
+        await element.present();
+        if (closed) await element.dismiss();
+      })
+      // An indicator that cannot be shown is simply not shown; the request goes on.
+      .catch(() => undefined);
     return { close };
   }
 
   /** A short message at the foot of the screen (milliseconds shown). */
   async toast(text: string, duration = 3000): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const code = await this.overlays();
+    if (!code) return;
     const toast = await this.injector
-      .get(ToastController)
+      .get(code.ToastController)
       .create({ message: text, duration, position: 'bottom' });
     await toast.present();
   }
 
   connectionNotice(): Promise<void> {
     return this.toast(CONNECTION_NOTICE);
+  }
+
+  /** The overlay code, fetched once and kept; undefined when the fetch failed (then retried next time). */
+  private overlays(): Promise<OverlayCode | undefined> {
+    if (!this.code) {
+      const pending: Promise<OverlayCode | undefined> = Promise.resolve()
+        .then(() => this.fetchCode())
+        .catch(() => {
+          if (this.code === pending) this.code = undefined;
+          return undefined;
+        });
+      this.code = pending;
+    }
+    return this.code;
   }
 }

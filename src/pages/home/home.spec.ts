@@ -4,7 +4,6 @@ import { SearchProvider } from '../../providers/search/search';
 import { create, deferred, persisted, settle, setUpFakes, type Fakes } from '../../testing/fakes';
 import { LoginPage } from '../login/login';
 import { HomePage } from './home';
-import { dashboardTermName, needsUpdate, phoneFlag } from './entry-checks';
 import { TestBed } from '@angular/core/testing';
 
 const SIGNED_IN = {
@@ -45,39 +44,6 @@ async function dashboard(stored: Record<string, string> = SIGNED_IN, script?: (f
   return { fakes, page };
 }
 
-describe('dashboard entry checks', () => {
-  it.each([
-    ['the same version', '0.1.12', false],
-    ['an older version', '0.1.11', true],
-    ['a newer version', '0.2.0', true],
-    ['the version with a space', '0.1.12 ', true],
-    ['no version', undefined, true],
-  ])('%s asks for an update: %s', (_why, version, expected) => {
-    expect(needsUpdate(version)).toBe(expected);
-  });
-
-  it.each([
-    [undefined, 0],
-    [null, 0],
-    ['', 0],
-    ['undefined', 0],
-    ['0812345678', 1],
-    [812345678, 1],
-  ])('telephone %j gives the phone flag %i', (stdTel, flag) => {
-    expect(phoneFlag(stdTel)).toBe(flag);
-  });
-
-  it.each([
-    ['3', 'ฤดูร้อน'],
-    ['4', 'ซ่อม 1'],
-    ['5', 'ซ่อม 2'],
-    ['1', '1'],
-    ['2', '2'],
-  ])('semester %s shows as %s', (sem, name) => {
-    expect(dashboardTermName(sem)).toBe(name);
-  });
-});
-
 describe('HomePage on entry', () => {
   it('sends the whole series at once, with the stored term', async () => {
     const { fakes } = await dashboard(without('msgChk'));
@@ -111,6 +77,13 @@ describe('HomePage on entry', () => {
     ]);
   });
 
+  it('shows a required version that is a number as it is written', async () => {
+    const { fakes } = await dashboard(SIGNED_IN, (f) => f.backend.on(ENDPOINTS.chkversion, { version: 13 }));
+    expect(fakes.ui.alerts.map((a) => [a.title, a.message])).toEqual([
+      ['กรุณาอัพเดทเวอร์ชั่นใหม่', 'โปรดทำการอัพเดทเพื่อให้แอพพลิเคชั่นของคุณให้เป็นเวอร์ชั่น 13'],
+    ]);
+  });
+
   it('shows the update alert that only UPDATE leaves: it opens the store listing and closes the app', async () => {
     const { fakes } = await dashboard(SIGNED_IN, (f) =>
       f.backend.on(ENDPOINTS.chkversion, { version: '0.1.13' }),
@@ -128,40 +101,39 @@ describe('HomePage on entry', () => {
     expect(fakes.platform.exits).toBe(1);
   });
 
+  const SYSTEM_MESSAGE = {
+    title: 'ข้อความจากระบบ ',
+    message: 'ปิดปรับปรุงระบบ <b>คืนนี้</b>',
+    buttons: [{ text: 'ปิด' }],
+  };
   it.each([
-    ['"y" shows it', 'y', ['ข้อความจากระบบ ']],
+    ['"y" shows it', 'y', [SYSTEM_MESSAGE]],
     ['"Y" does not', 'Y', []],
     ['absent does not', undefined, []],
-  ])('system message: %s', async (_why, msgstatus, titles) => {
+  ])('system message: %s', async (_why, msgstatus, shown) => {
     const { fakes } = await dashboard(SIGNED_IN, (f) =>
       f.backend.on(ENDPOINTS.msgwarning, { msgstatus, msgtxt: 'ปิดปรับปรุงระบบ <b>คืนนี้</b>' }),
     );
-    expect(fakes.ui.titles()).toEqual(titles);
-    if (titles.length) {
-      expect(fakes.ui.alerts[0]).toMatchObject({
-        message: 'ปิดปรับปรุงระบบ <b>คืนนี้</b>',
-        buttons: [{ text: 'ปิด' }],
-      });
-    }
+    expect(fakes.ui.alerts).toEqual(shown.map((a) => expect.objectContaining(a)));
   });
 
+  const REMINDER = {
+    title: 'ข้อความจากระบบ!',
+    subTitle:
+      'กรุณาตรวจสอบความถูกต้องหมายเลขโทรศัพท์ของท่านที่เมนูข้อมูลส่วนตัว เพื่อให้เจ้าหน้าที่สามารถทำการติดต่อท่านได้ในกรณีพบความผิดพลาดในการลงทะเบียน',
+    buttons: [{ text: 'ปิด' }],
+  };
   it.each([
-    ['no telnum key at all', undefined, true],
-    ['the text "null"', 'null', false],
-    ['the empty text', '', false],
-    ['a number', '0812345678', false],
-  ])('telephone reminder with %s: %s', async (_why, telnum, reminded) => {
+    ['no telnum key at all', undefined, [REMINDER]],
+    ['the text "null"', 'null', []],
+    ['the empty text', '', []],
+    ['a number', '0812345678', []],
+  ])('telephone reminder with %s', async (_why, telnum, shown) => {
     const stored: Record<string, string> = { ...SIGNED_IN };
     if (telnum === undefined) delete stored['telnum'];
     else stored['telnum'] = telnum;
     const { fakes } = await dashboard(stored);
-    const reminder = fakes.ui.alerts.find((a) => a.title === 'ข้อความจากระบบ!');
-    expect(reminder !== undefined).toBe(reminded);
-    if (reminder) {
-      expect(reminder.subTitle).toBe(
-        'กรุณาตรวจสอบความถูกต้องหมายเลขโทรศัพท์ของท่านที่เมนูข้อมูลส่วนตัว เพื่อให้เจ้าหน้าที่สามารถทำการติดต่อท่านได้ในกรณีพบความผิดพลาดในการลงทะเบียน',
-      );
-    }
+    expect(fakes.ui.alerts).toEqual(shown.map((a) => expect.objectContaining(a)));
   });
 
   it('stores the amount due, the due date, the QR flag and the term name from their replies', async () => {
@@ -195,6 +167,24 @@ describe('HomePage on entry', () => {
     const { fakes, page } = await dashboard({ ...SIGNED_IN, semester, year });
     expect(`ภาค ${page.txtsem()}/${page.year()}`).toBe(`ภาค ${txtsem}/${year}`);
     expect(fakes.store.read('txtsem')).toBe(txtsem);
+  });
+
+  it('reads the term again on every entry, with its name and the stored txtsem', async () => {
+    const { fakes, page } = await dashboard();
+    expect([page.txtsem(), page.year()]).toEqual(['1', '2569']);
+    // The term check of a gate may replace the term while a page above is shown.
+    page.ionViewWillLeave();
+    fakes.store.write('semester', '3');
+    fakes.store.write('year', '2570');
+    page.ionViewWillEnter();
+    await settle();
+    expect([page.sem(), page.txtsem(), page.year()]).toEqual(['3', 'ฤดูร้อน', '2570']);
+    expect(fakes.store.read('txtsem')).toBe('ฤดูร้อน');
+    expect(fakes.backend.sent(ENDPOINTS.headerReceipt).at(-1)?.fields).toEqual({
+      STUDENTID: '6401234567',
+      study_year: '2570',
+      study_sem: '3',
+    });
   });
 
   it('takes name and status line from the store when both are there, asking nothing', async () => {
@@ -306,6 +296,14 @@ describe('HomePage creation and buttons', () => {
     await settle();
     expect(fakes.nav.roots).toEqual([LoginPage]);
     expect(fakes.platform.backHandlers).toHaveLength(1);
+  });
+
+  it('keeps a signed-in student, and asks for the overlay code once shown', async () => {
+    const { fakes, page } = await dashboard();
+    expect(fakes.nav.roots).toEqual([]);
+    expect(fakes.ui.preloads).toBe(0);
+    page.ionViewDidEnter();
+    expect(fakes.ui.preloads).toBe(1);
   });
 
   it('asks before signing out, and "ยกเลิก" keeps everything', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -11,25 +11,26 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { BackButtonRule } from '../../app/back-button';
+import { BackButtonRule } from '../../app/back-button-rule';
 import { DeviceStore } from '../../app/device-store';
 import { MenuState } from '../../app/menu-state';
+import { AppNavigator } from '../../app/navigator';
 import { AppPlatform } from '../../app/platform';
-import { RootNav } from '../../app/root-nav';
-import { Session } from '../../app/session';
 import { SETTINGS } from '../../app/settings';
 import { Ui } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
-import { asText, isJsonTrue, isText } from '../../shared/loose';
-import { LoginPage } from '../login/login';
 import {
   APP_VERSION,
-  PHONE_REMINDER,
   dashboardTermName,
-  needsUpdate,
-  phoneFlag,
-  updateMessage,
+  logoutVerdict,
+  phoneReminderVerdict,
+  statusReplyVerdict,
+  storedStatusVerdict,
+  systemMessageVerdict,
+  telnumVerdict,
+  versionVerdict,
+  type StoreWrites,
 } from './entry-checks';
 
 /** The signed-in student's dashboard, with its checks on every entry. */
@@ -53,10 +54,9 @@ import {
 export class HomePage {
   private readonly store = inject(DeviceStore);
   private readonly backend = inject(BackendClient);
-  private readonly nav = inject(RootNav);
+  private readonly navigator = inject(AppNavigator);
   private readonly menu = inject(MenuState);
   private readonly platform = inject(AppPlatform);
-  private readonly session = inject(Session);
   private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
   private readonly backButton = inject(BackButtonRule);
@@ -66,7 +66,7 @@ export class HomePage {
   readonly us = this.store.read('username');
   readonly sem = signal<string | undefined>(undefined);
   readonly year = signal<string | undefined>(undefined);
-  readonly txtsem = signal<string | undefined>(undefined);
+  readonly txtsem = computed(() => dashboardTermName(this.sem()));
   readonly name = signal<string | undefined>(undefined);
   readonly errorstr = signal<string | undefined>(undefined);
   /** 0 no telephone number on record, 1 a number; undefined before the first profile reply. */
@@ -90,7 +90,7 @@ export class HomePage {
     addIcons({ logOutOutline });
     this.menu.wanted.set(true);
     void this.platform.ready().then(() => {
-      if (!this.store.has('username')) void this.nav.setRoot(LoginPage);
+      if (!this.store.has('username')) void this.navigator.toSignIn();
       this.backButton.install();
     });
   }
@@ -110,6 +110,8 @@ export class HomePage {
 
   ionViewDidEnter(): void {
     this.menu.swipe.set(true);
+    // A student who starts on the dashboard never showed the sign-in page, which would have fetched these.
+    this.ui.preload();
   }
 
   ionViewWillLeave(): void {
@@ -118,11 +120,10 @@ export class HomePage {
 
   async checkVersion(): Promise<void> {
     const reply = await this.backend.call(ENDPOINTS.chkversion, { idapi: 15 }).catch(() => undefined);
-    if (!reply || !needsUpdate(reply.version)) return;
+    const notice = reply && versionVerdict(reply);
+    if (!notice) return;
     await this.ui.alert({
-      title: 'กรุณาอัพเดทเวอร์ชั่นใหม่',
-      message: updateMessage(reply.version),
-      backdropDismiss: false,
+      ...notice,
       // Stays up where the app cannot be closed (a browser), so an outdated app is not used on.
       buttons: [{ text: 'UPDATE', keepOpen: true, handler: () => void this.openStoreAndExit() }],
     });
@@ -130,13 +131,8 @@ export class HomePage {
 
   async msgwarnninginfo(): Promise<void> {
     const reply = await this.backend.call(ENDPOINTS.msgwarning, {}).catch(() => undefined);
-    if (!reply || !isText(reply.msgstatus, 'y')) return;
-    // The backend's text may carry simple markup: it goes where markup renders, sanitised.
-    await this.ui.alert({
-      title: 'ข้อความจากระบบ ',
-      message: asText(reply.msgtxt) ?? '',
-      buttons: [{ text: 'ปิด' }],
-    });
+    const notice = reply && systemMessageVerdict(reply);
+    if (notice) await this.ui.alert({ ...notice, buttons: [{ text: 'ปิด' }] });
   }
 
   async getTotal(): Promise<void> {
@@ -151,18 +147,17 @@ export class HomePage {
   }
 
   msgAlert(): void {
-    // Any stored text counts, also "null" or empty: only a missing key reminds.
-    if (this.store.has('telnum')) return;
-    void this.ui.alert({ ...PHONE_REMINDER, buttons: [{ text: 'ปิด' }] });
+    const notice = phoneReminderVerdict(this.store.has('telnum'));
+    if (notice) void this.ui.alert({ ...notice, buttons: [{ text: 'ปิด' }] });
   }
 
   async getTelnum(): Promise<void> {
     const reply = await this.backend.call(ENDPOINTS.profile, { STUDENTID: this.us }).catch(() => undefined);
     if (!reply) return;
-    const status = asText(reply.errString);
-    if (status !== undefined) this.errorstr.set(status);
-    this.store.writeField('duedate', reply.duedate);
-    this.getStdTel.set(phoneFlag(reply.stdTel));
+    const verdict = telnumVerdict(reply);
+    if (verdict.statusLine !== undefined) this.errorstr.set(verdict.statusLine);
+    this.apply(verdict.store);
+    this.getStdTel.set(verdict.phone);
   }
 
   async gettestfn(): Promise<void> {
@@ -178,7 +173,7 @@ export class HomePage {
     const fields = { STUDENTID: this.us, sem: this.store.read('semester'), year: this.store.read('year') };
     const reply = await this.backend.call(ENDPOINTS.logoutapp, fields).catch(() => undefined);
     if (!reply) return;
-    if (isText(reply.apiStatus, 'y')) {
+    if (logoutVerdict(reply) === 'sign-out') {
       await this.relogout();
     } else {
       this.backend.call(ENDPOINTS.logoutapp, fields).catch(() => undefined);
@@ -190,41 +185,41 @@ export class HomePage {
     return this.ui.alert({
       title: 'กรุณาเข้าระบบใหม่',
       backdropDismiss: false,
-      buttons: [{ text: 'ตกลง', handler: () => void this.session.signOut() }],
+      buttons: [{ text: 'ตกลง', handler: () => void this.navigator.signOut() }],
     });
   }
 
+  /** The term line, read again on every entry; its name follows from `sem`. */
   private showTerm(): void {
     this.sem.set(this.store.read('semester'));
     this.year.set(this.store.read('year'));
-    const txtsem = dashboardTermName(this.sem());
-    this.txtsem.set(txtsem);
+    const txtsem = this.txtsem();
     if (txtsem !== undefined) this.store.write('txtsem', txtsem);
   }
 
   private async showStatus(): Promise<void> {
-    const storedName = this.store.read('name');
-    const storedStatus = this.store.read('msgChk');
-    if (storedName !== undefined && storedStatus !== undefined) {
-      this.name.set(storedName);
-      this.errorstr.set(storedStatus);
+    const stored = storedStatusVerdict(this.store.read('name'), this.store.read('msgChk'));
+    if (stored !== 'ask') {
+      this.name.set(stored.name);
+      this.errorstr.set(stored.statusLine);
       return;
     }
     const reply = await this.backend
       .call(ENDPOINTS.staSTD, { STUDENTID: this.us, study_year: this.year(), study_sem: this.sem() })
       .catch(() => undefined);
     if (!reply) return;
-    const status = asText(reply.errString);
-    const name = asText(reply.NTHAI);
-    if (status !== undefined) this.errorstr.set(status);
-    if (name !== undefined) this.name.set(name);
-    this.store.writeField('chktmperorStr', reply.errString);
-    if (isJsonTrue(reply.TF)) this.store.writeField('msgChk', reply.errString);
-    this.store.writeField('msgval', reply.chk_msg_status);
+    const verdict = statusReplyVerdict(reply);
+    if (verdict.statusLine !== undefined) this.errorstr.set(verdict.statusLine);
+    if (verdict.name !== undefined) this.name.set(verdict.name);
+    this.apply(verdict.store);
+  }
+
+  private apply(writes: StoreWrites): void {
+    for (const [key, value] of writes) this.store.writeField(key, value);
   }
 
   logout(): void {
-    void this.session.confirmSignOut();
+    void this.navigator.confirmSignOut();
   }
 
   exitApp(): void {
@@ -232,15 +227,15 @@ export class HomePage {
   }
 
   nextprofile(): void {
-    void import('../profile/profile').then((m) => this.nav.push(m.ProfilePage));
+    void this.navigator.open('profile');
   }
 
   nextnews(): void {
-    void import('../pr/pr').then((m) => this.nav.push(m.PrPage));
+    void this.navigator.open('pr');
   }
 
   nextnotices(): void {
-    void import('../notices/notices').then((m) => this.nav.push(m.NoticesPage));
+    void this.navigator.open('notices');
   }
 
   /** The course-selection gate; built with course selection. */

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { AppNavigator } from '../../app/navigator';
 import { BackendError } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { CONNECTION_NOTICE } from '../../app/ui';
@@ -58,27 +60,71 @@ describe('LoginPage sign-in', () => {
   });
 
   it.each([
-    ['JSON true', true, true],
-    ['the number 1', 1, true],
-    ['the text "1"', '1', true],
-    ['false', false, false],
-    ['0', 0, false],
-    ['the word true as a text', 'true', false],
-    ['absent', undefined, false],
-  ])('tf as %s signs in: %s', async (_why, tf, signedIn) => {
+    ['JSON true', true],
+    ['the number 1', 1],
+    ['the text "1"', '1'],
+  ])('tf as %s signs in', async (_why, tf) => {
     const fakes = setUpFakes();
     acceptAll(fakes);
     fakes.backend.on(ENDPOINTS.login, { tf, errString: 'รหัสผ่านไม่ถูกต้อง' });
     await signInPage(fakes).goTabs();
     await settle();
-    expect(fakes.store.has('username')).toBe(signedIn);
-    if (!signedIn) {
-      expect(fakes.ui.alerts).toEqual([
-        expect.objectContaining({ title: 'รหัสผ่านไม่ถูกต้อง', buttons: [{ text: 'ปิด' }] }),
-      ]);
-      expect(persisted()).toEqual({});
-      expect(fakes.nav.roots).toEqual([]);
-    }
+    expect(fakes.store.read('username')).toBe('6401234567');
+    expect(fakes.ui.alerts).toEqual([]);
+    expect(fakes.nav.roots).toEqual([HomePage]);
+  });
+
+  it.each([
+    ['false', false],
+    ['0', 0],
+    ['the word true as a text', 'true'],
+    ['absent', undefined],
+  ])('tf as %s shows errString with "ปิด" and stores nothing', async (_why, tf) => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    fakes.backend.on(ENDPOINTS.login, { tf, errString: 'รหัสผ่านไม่ถูกต้อง' });
+    await signInPage(fakes).goTabs();
+    await settle();
+    await fakes.store.flushed();
+    expect(fakes.ui.alerts).toEqual([
+      expect.objectContaining({ title: 'รหัสผ่านไม่ถูกต้อง', buttons: [{ text: 'ปิด' }] }),
+    ]);
+    expect(persisted()).toEqual({});
+    expect(fakes.nav.roots).toEqual([]);
+    expect(fakes.backend.calls.map((c) => c.name)).toEqual(['authenStatus', 'login']);
+  });
+
+  it('goes on with the sign-in while the status ping has no reply', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    fakes.backend.on(ENDPOINTS.authenStatus, () => new Promise<object>(() => undefined));
+    void signInPage(fakes).goTabs();
+    await settle();
+    expect(fakes.store.read('name')).toBe('นายสมชาย ใจดี');
+    expect(fakes.nav.roots).toEqual([HomePage]);
+    expect(fakes.store.read('todoCourse')).toBe('[{"courseno":"ENG1001","credit":3}]');
+  });
+
+  it('sends the cart request for the number tapped with, even when the field was edited meanwhile', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const login = deferred<object>();
+    fakes.backend.on(ENDPOINTS.login, () => login.promise);
+    const page = signInPage(fakes);
+    const done = page.goTabs();
+    page.username.set('6409999999');
+    login.resolve({ tf: true });
+    await done;
+    expect(
+      fakes.backend.calls.filter((c) => 'STUDENTID' in c.fields).map((c) => [c.name, c.fields['STUDENTID']]),
+    ).toEqual([
+      ['fee', '6401234567'],
+      ['chkpaymentstate', '6401234567'],
+      ['profile', '6401234567'],
+      ['fetchCourse', '6401234567'],
+    ]);
+    expect(fakes.store.read('username')).toBe('6401234567');
+    expect(fakes.store.read('todoCourse')).toBe('[{"courseno":"ENG1001","credit":3}]');
   });
 
   it('stores every key of the accepted sign-in, makes the dashboard root, then loads the cart', async () => {
@@ -189,6 +235,100 @@ describe('LoginPage sign-in', () => {
     expect(fakes.backend.sent(ENDPOINTS.fetchCourse)).toEqual([]);
   });
 
+  it('empties the store when it undoes a sign-in, also of the fee and payment state that came first', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const profile = deferred<object>();
+    fakes.backend.on(ENDPOINTS.profile, () => profile.promise);
+    const done = signInPage(fakes).goTabs();
+    await settle();
+    expect(fakes.store.read('repStatus')).toBe('0');
+    expect(fakes.store.has('fee')).toBe(true);
+    profile.reject(new BackendError('down'));
+    await done;
+    await fakes.store.flushed();
+    expect(persisted()).toEqual({});
+    expect(fakes.ui.toasts).toEqual([CONNECTION_NOTICE]);
+  });
+
+  it.each([
+    ['fails', new BackendError('down')],
+    ['has no term', { ...PROFILE, stdsemester: undefined }],
+  ])('a first attempt whose profile %s does not undo a later attempt that succeeded', async (_why, late) => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const first = deferred<object>();
+    fakes.backend.on(ENDPOINTS.profile, () => first.promise);
+    const page = signInPage(fakes);
+    const one = page.goTabs();
+    await settle();
+    fakes.backend.on(ENDPOINTS.profile, PROFILE);
+    await page.goTabs();
+    await fakes.store.flushed();
+    const signedIn = persisted();
+    if (late instanceof Error) first.reject(late);
+    else first.resolve(late);
+    await one;
+    await settle();
+    await fakes.store.flushed();
+    expect(persisted()).toEqual(signedIn);
+    expect(signedIn['username']).toBe('6401234567');
+    expect(fakes.ui.toasts).toEqual([]);
+    expect(fakes.nav.roots).toEqual([HomePage]);
+  });
+
+  it('a late profile of an earlier attempt neither stores nor opens anything once a later one succeeded', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const first = deferred<object>();
+    fakes.backend.on(ENDPOINTS.profile, () => first.promise);
+    const page = signInPage(fakes);
+    const one = page.goTabs();
+    await settle();
+    fakes.backend.on(ENDPOINTS.profile, { ...PROFILE, NTHAI: 'ใหม่' });
+    await page.goTabs();
+    first.resolve({ ...PROFILE, NTHAI: 'เก่า' });
+    await one;
+    await settle();
+    expect(fakes.store.read('name')).toBe('ใหม่');
+    expect(fakes.nav.roots).toEqual([HomePage]);
+    expect(fakes.backend.sent(ENDPOINTS.fetchCourse)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the same student', '6401234567'],
+    ['another student', '6409999999'],
+  ])('writes no late reply of a signed-out sign-in once %s has signed in again', async (_why, second) => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const fee = deferred<object>();
+    const state = deferred<object>();
+    const cart = deferred<object>();
+    fakes.backend
+      .on(ENDPOINTS.fee, () => fee.promise)
+      .on(ENDPOINTS.chkpaymentstate, () => state.promise)
+      .on(ENDPOINTS.fetchCourse, () => cart.promise);
+    void signInPage(fakes).goTabs();
+    await settle();
+    await TestBed.inject(AppNavigator).signOut();
+    fakes.backend
+      .on(ENDPOINTS.fee, { rec: ['fee of the second'] })
+      .on(ENDPOINTS.chkpaymentstate, { rgStatus: 2 })
+      .on(ENDPOINTS.fetchCourse, { rec: ['cart of the second'] });
+    await signInPage(fakes, second).goTabs();
+    await settle();
+    fee.resolve({ rec: ['fee of the first'] });
+    state.resolve({ rgStatus: 1 });
+    cart.resolve({ rec: ['cart of the first'] });
+    await settle();
+    expect([
+      fakes.store.read('username'),
+      fakes.store.read('fee'),
+      fakes.store.read('repStatus'),
+      fakes.store.read('todoCourse'),
+    ]).toEqual([second, '["fee of the second"]', '2', '["cart of the second"]']);
+  });
+
   it('lets no late fee or payment reply fill the store of a sign-in that was undone', async () => {
     const fakes = setUpFakes();
     acceptAll(fakes);
@@ -213,7 +353,7 @@ describe('LoginPage sign-in', () => {
     fakes.backend.on(ENDPOINTS.fetchCourse, () => cart.promise);
     const done = signInPage(fakes).goTabs();
     await settle();
-    fakes.store.clear();
+    await TestBed.inject(AppNavigator).signOut();
     cart.resolve({ rec: [{ courseno: 'ENG1001' }] });
     await done;
     expect(fakes.store.has('todoCourse')).toBe(false);
@@ -254,6 +394,16 @@ describe('LoginPage start-up', () => {
     await settle();
     expect(fakes.nav.roots).toEqual([]);
     expect(fakes.menu.swipe()).toBe(false);
+  });
+
+  it('asks for the overlay code only once the page has been shown', async () => {
+    const fakes = setUpFakes();
+    const page = create(LoginPage);
+    page.ionViewWillEnter();
+    await settle();
+    expect(fakes.ui.preloads).toBe(0);
+    page.ionViewDidEnter();
+    expect([page.shown(), fakes.ui.preloads]).toEqual([true, 1]);
   });
 
   it('opens the account website pages in the system browser', () => {

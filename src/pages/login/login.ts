@@ -7,15 +7,14 @@ import { logInOutline } from 'ionicons/icons';
 import { DeviceStore } from '../../app/device-store';
 import { MenuState } from '../../app/menu-state';
 import { AppPlatform } from '../../app/platform';
-import { RootNav } from '../../app/root-nav';
+import { AppNavigator } from '../../app/navigator';
+import { Session, type SignIn } from '../../app/session';
 import { Ui } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
-import { ACCOUNT_PAGES, ENDPOINTS, LINKS, type ProfileReply } from '../../providers/backend/endpoints';
+import { ACCOUNT_PAGES, ENDPOINTS, LINKS } from '../../providers/backend/endpoints';
+import type { ProfileReply } from '../../providers/backend/replies';
 import { asArray, asText, isJsonTrue } from '../../shared/loose';
 import { LoginProvider } from '../../providers/login/login';
-
-/** The dashboard, loaded only when a student is signed in. */
-const loadHomePage = () => import('../home/home').then((m) => m.HomePage);
 
 /** The sign-in screen: the root page whenever nobody is signed in. */
 @Component({
@@ -28,7 +27,8 @@ export class LoginPage {
   private readonly store = inject(DeviceStore);
   private readonly backend = inject(BackendClient);
   private readonly loginProvider = inject(LoginProvider);
-  private readonly nav = inject(RootNav);
+  private readonly navigator = inject(AppNavigator);
+  private readonly session = inject(Session);
   private readonly menu = inject(MenuState);
   private readonly platform = inject(AppPlatform);
   private readonly ui = inject(Ui);
@@ -51,11 +51,13 @@ export class LoginPage {
 
   ionViewDidEnter(): void {
     this.shown.set(true);
+    // Alerts and notices must work later without the network: their code comes now, after the first screen.
+    this.ui.preload();
   }
 
   /** A student signed in earlier goes straight to the dashboard. */
   private async redirect(): Promise<void> {
-    if (this.store.has('username')) await this.nav.setRoot(await loadHomePage());
+    if (this.store.has('username')) await this.navigator.toHome();
   }
 
   canSignIn(): boolean {
@@ -64,9 +66,10 @@ export class LoginPage {
 
   /** The sign-in sequence, run by the sign-in button. */
   async goTabs(): Promise<void> {
+    // Taken at the tap: editing the fields while this sign-in waits changes nothing of it.
     const username = this.username();
     const password = this.password();
-    // Only tells the backend a sign-in is being tried; its reply is not read.
+    // Only tells the backend a sign-in is being tried; nothing waits for its reply.
     this.backend.call(ENDPOINTS.authenStatus, { username }).catch(() => undefined);
 
     let reply;
@@ -81,20 +84,20 @@ export class LoginPage {
       return;
     }
 
+    // Every write below, and the undo, happens only while this sign-in is the current one.
+    const signIn = this.session.begin(username);
     this.store.write('username', username);
-    // A sign-in undone below (or replaced by another) must not have its late replies fill the store.
-    const current = (): boolean => this.store.read('username') === username;
     this.backend
       .call(ENDPOINTS.fee, { STUDENTID: username })
       .then((fee) => {
         const rec = asArray(fee.rec);
-        if (rec && current()) this.store.writeJson('fee', rec);
+        if (rec && signIn.isCurrent()) this.store.writeJson('fee', rec);
       })
       .catch(() => undefined);
     this.backend
       .call(ENDPOINTS.chkpaymentstate, { STUDENTID: username })
       .then((state) => {
-        if (current()) this.store.writeField('repStatus', state.rgStatus);
+        if (signIn.isCurrent()) this.store.writeField('repStatus', state.rgStatus);
       })
       .catch(() => undefined);
 
@@ -105,28 +108,31 @@ export class LoginPage {
         throw new Error('profile without a term');
       }
     } catch {
-      // Half signed in would open a dashboard without a term on every start: undo it.
-      this.store.remove('username');
+      if (!signIn.isCurrent()) return;
+      // Half signed in would open a dashboard without a term on every start: undo it
+      // as a sign-out would, also the fee and payment state that came before.
+      this.session.end();
+      this.store.clear();
       await this.ui.connectionNotice();
       return;
     }
+    if (!signIn.isCurrent()) return;
     this.storeProfile(profile);
-    await this.nav.setRoot(await loadHomePage());
-    await this.fetchCourse();
+    await this.navigator.toHome();
+    await this.fetchCourse(signIn);
   }
 
-  /** Loads the term's stored registration into the cart, replacing any cart on the phone. */
-  async fetchCourse(): Promise<void> {
-    const username = this.username();
+  /** Loads the term's stored registration of this sign-in into the cart, replacing any cart on the phone. */
+  async fetchCourse(signIn: SignIn): Promise<void> {
     try {
       const reply = await this.backend.call(ENDPOINTS.fetchCourse, {
-        STUDENTID: username,
+        STUDENTID: signIn.username,
         study_year: this.store.read('year'),
         study_sem: this.store.read('semester'),
       });
       const rec = asArray(reply.rec);
-      // After a quick sign-out the cart belongs to nobody: it is not written.
-      if (rec && this.store.read('username') === username) this.store.writeJson('todoCourse', rec);
+      // After a sign-out or a later sign-in the cart belongs to nobody: it is not written.
+      if (rec && signIn.isCurrent()) this.store.writeJson('todoCourse', rec);
     } catch {
       // The cart stays as it was; the dashboard is already shown.
     }

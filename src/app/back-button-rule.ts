@@ -18,7 +18,8 @@ export class BackButtonRule {
   install(): void {
     if (this.installed) return;
     this.installed = true;
-    this.platform.onBackButton(() => void this.handle());
+    // The menu's code may be missing without the network: that press then does nothing.
+    this.platform.onBackButton(() => void this.handle().catch(() => undefined));
   }
 
   /** One back press under the rule. */

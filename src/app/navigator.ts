@@ -1,0 +1,77 @@
+import { Injectable, inject } from '@angular/core';
+import { SearchProvider } from '../providers/search/search';
+import { DeviceStore } from './device-store';
+import { PAGE_LOADERS, type PageName } from './page-loaders';
+import { RootNav, type PageClass } from './root-nav';
+import { Session } from './session';
+import { Ui } from './ui';
+
+/**
+ * Opening pages on the root stack by their loaders, the redirects and the
+ * sign-out. Pages and shell services go through it, so none imports a page.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppNavigator {
+  private readonly nav = inject(RootNav);
+  private readonly pages = inject(PAGE_LOADERS);
+  private readonly store = inject(DeviceStore);
+  private readonly search = inject(SearchProvider);
+  private readonly session = inject(Session);
+  private readonly ui = inject(Ui);
+
+  /** The named page's class, for a stack of a page's own (a tab's); rejects when its code cannot be fetched. */
+  page(name: PageName): Promise<PageClass> {
+    return this.pages[name]();
+  }
+
+  /** Pushes a new instance of the named page on the root stack. */
+  async open(name: PageName): Promise<void> {
+    const page = await this.loaded(name);
+    if (page) await this.nav.push(page);
+  }
+
+  /** Replaces the whole root stack by a new instance of the named page. */
+  async setRoot(name: PageName): Promise<void> {
+    const page = await this.loaded(name);
+    if (page) await this.nav.setRoot(page);
+  }
+
+  /** The dashboard as root: after sign-in, at start for a stored student, and "หน้าหลัก". */
+  toHome(): Promise<void> {
+    return this.setRoot('home');
+  }
+
+  /** The sign-in page as root, the store left as it is (a dashboard opened without a student). */
+  toSignIn(): Promise<void> {
+    return this.setRoot('login');
+  }
+
+  /** Asks whether to sign out; "ตกลง" signs out, "ยกเลิก" changes nothing. */
+  confirmSignOut(): Promise<void> {
+    return this.ui.alert({
+      title: 'ออกจากระบบ',
+      message: 'คุณต้องการรออกจากระบบ?',
+      buttons: [{ text: 'ยกเลิก' }, { text: 'ตกลง', handler: () => void this.signOut() }],
+    });
+  }
+
+  /** Every stored key removed, the catalogue dropped, then the sign-in page as root. */
+  async signOut(): Promise<void> {
+    // Emptied first, so the new sign-in page finds no student number and stays;
+    // late replies of the ended sign-in write nothing from here on.
+    this.session.end();
+    this.store.clear();
+    this.search.clearCache();
+    await this.toSignIn();
+  }
+
+  /** A page whose code cannot be fetched (no network) opens nothing and says so. */
+  private async loaded(name: PageName): Promise<PageClass | undefined> {
+    try {
+      return await this.pages[name]();
+    } catch {
+      await this.ui.connectionNotice();
+      return undefined;
+    }
+  }
+}
