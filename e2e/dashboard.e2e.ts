@@ -43,7 +43,7 @@ function alertText(alert: { subTitle: string | null; message: string | null }): 
 
 /** Taps outside and gives the alert time to leave, if it were going to. */
 async function tapOutsideAndWait(app: AppPage): Promise<void> {
-  await app.tapOutside();
+  await app.alerts.tapOutside();
   await app.page.waitForTimeout(600);
 }
 
@@ -53,7 +53,7 @@ describe('update alert', () => {
     async (version) => {
       await j.demo.scenario({ version });
       const app = await dashboard();
-      const alert = await app.waitForAlert(UPDATE_TITLE);
+      const alert = await app.alerts.waitFor(UPDATE_TITLE);
       expect(alert).toEqual({
         title: UPDATE_TITLE,
         subTitle: null,
@@ -61,10 +61,10 @@ describe('update alert', () => {
         buttons: ['UPDATE'],
       });
       await tapOutsideAndWait(app);
-      expect(await app.alertTitles()).toEqual([UPDATE_TITLE]);
+      expect(await app.alerts.titles()).toEqual([UPDATE_TITLE]);
       await app.pressBack();
       await app.page.waitForTimeout(300);
-      expect(await app.alertTitles()).toEqual([UPDATE_TITLE]);
+      expect(await app.alerts.titles()).toEqual([UPDATE_TITLE]);
     },
   );
 
@@ -77,7 +77,7 @@ describe('update alert', () => {
           (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
         ),
     });
-    const alert = await app.waitForAlert(UPDATE_TITLE);
+    const alert = await app.alerts.waitFor(UPDATE_TITLE);
     expect(alert.buttons).toEqual(['UPDATE']);
     expect(alert.message).toMatch(/^โปรดทำการอัพเดทเพื่อให้แอพพลิเคชั่นของคุณให้เป็นเวอร์ชั่น/);
   });
@@ -85,9 +85,9 @@ describe('update alert', () => {
   it('"UPDATE" opens the store listing outside the app', async () => {
     await j.demo.scenario({ version: '0.2.0' });
     const app = await dashboard();
-    await app.waitForAlert(UPDATE_TITLE);
+    await app.alerts.waitFor(UPDATE_TITLE);
     const popup = app.context.waitForEvent('page');
-    await app.pressAlertButton('UPDATE');
+    await app.alerts.press('UPDATE');
     expect(new URL((await popup).url()).pathname).toBe('/demo/store.html');
   });
 
@@ -95,7 +95,7 @@ describe('update alert', () => {
     const app = await dashboard();
     await app.quiet();
     expect(app.countRequests(ENDPOINTS.chkversion.path)).toBe(1);
-    expect(await app.alertTitles()).toEqual([]);
+    expect(await app.alerts.titles()).toEqual([]);
   });
 });
 
@@ -104,19 +104,19 @@ describe('system message', () => {
     const text = 'ปิดปรับปรุงระบบวันเสาร์ 22:00 – 24:00 น.';
     await j.demo.scenario({ message: { msgstatus: 'y', msgtxt: text } });
     const app = await dashboard();
-    const alert = await app.waitForAlert(SYSTEM_TITLE);
+    const alert = await app.alerts.waitFor(SYSTEM_TITLE);
     expect(alert.title).toBe(SYSTEM_TITLE);
     expect(alertText(alert)).toBe(text);
     expect(alert.buttons).toEqual(['ปิด']);
-    await app.pressAlertButton('ปิด');
-    await expect.poll(() => app.alertTitles()).toEqual([]);
+    await app.alerts.press('ปิด');
+    await expect.poll(() => app.alerts.titles()).toEqual([]);
   });
 
   it.each(['Y', 'n', ''])('with msgstatus "%s" shows nothing', async (msgstatus) => {
     await j.demo.scenario({ message: { msgstatus, msgtxt: 'ไม่ควรแสดง' } });
     const app = await dashboard();
     await app.quiet();
-    expect(await app.alertTitles()).toEqual([]);
+    expect(await app.alerts.titles()).toEqual([]);
   });
 
   it.each([
@@ -129,7 +129,7 @@ describe('system message', () => {
     const app = await dashboard();
     // The sanitised picture may still be fetched and miss; that is all it may do.
     app.excuseNetworkErrors(/x-e2e-missing/);
-    await app.waitForAlert(SYSTEM_TITLE);
+    await app.alerts.waitFor(SYSTEM_TITLE);
     await app.quiet();
     const link = app.page.locator('ion-alert #e2e-link');
     if (await link.count()) await link.click();
@@ -146,15 +146,15 @@ describe('telephone reminder', () => {
       Object.entries(signedInStore()).filter(([key]) => key !== 'telnum'),
     );
     const app = await dashboard(withoutTelephone);
-    expect(await app.waitForAlert(PHONE_TITLE)).toEqual({
+    expect(await app.alerts.waitFor(PHONE_TITLE)).toEqual({
       title: PHONE_TITLE,
       subTitle: PHONE_TEXT,
       message: null,
       buttons: ['ปิด'],
     });
     // Unlike the update and sign-in-again alerts, this one closes with a tap outside.
-    await app.tapOutside();
-    await expect.poll(() => app.alertTitles()).toEqual([]);
+    await app.alerts.tapOutside();
+    await expect.poll(() => app.alerts.titles()).toEqual([]);
   });
 
   it('shows after signing in as a student whose profile has no telephone field', async () => {
@@ -162,7 +162,7 @@ describe('telephone reminder', () => {
     await app.shown('page-login').waitFor();
     await app.signIn(TELEPHONE_LEFT_OUT.username, TELEPHONE_LEFT_OUT.password);
     await app.shown('page-home').waitFor();
-    expect((await app.waitForAlert(PHONE_TITLE)).subTitle).toBe(PHONE_TEXT);
+    expect((await app.alerts.waitFor(PHONE_TITLE)).subTitle).toBe(PHONE_TEXT);
     expect(await app.readStore()).not.toHaveProperty('telnum');
   });
 
@@ -170,9 +170,9 @@ describe('telephone reminder', () => {
     // The system message goes through the same alerts: once it is up, a reminder would be too.
     await j.demo.scenario({ message: { msgstatus: 'y', msgtxt: 'ทดสอบ' } });
     const app = await dashboard(signedInStore({ telnum }));
-    await app.waitForAlert(SYSTEM_TITLE);
+    await app.alerts.waitFor(SYSTEM_TITLE);
     await app.quiet();
-    expect(await app.alertTitles()).toEqual([SYSTEM_TITLE]);
+    expect(await app.alerts.titles()).toEqual([SYSTEM_TITLE]);
   });
 });
 
@@ -180,7 +180,7 @@ describe('forced sign-out', () => {
   it('cannot be dismissed, and "ตกลง" empties the store and shows the sign-in page', async () => {
     await j.demo.scenario({ forcedSignOut: true });
     const app = await dashboard();
-    expect(await app.waitForAlert(RELOGIN_TITLE)).toEqual({
+    expect(await app.alerts.waitFor(RELOGIN_TITLE)).toEqual({
       title: RELOGIN_TITLE,
       subTitle: null,
       message: null,
@@ -189,10 +189,10 @@ describe('forced sign-out', () => {
     await tapOutsideAndWait(app);
     await app.pressBack();
     await app.page.waitForTimeout(300);
-    expect(await app.alertTitles()).toEqual([RELOGIN_TITLE]);
+    expect(await app.alerts.titles()).toEqual([RELOGIN_TITLE]);
     expect(await app.screen()).toEqual({ length: 1, top: 'page-home', visible: ['page-home'] });
 
-    await app.pressAlertButton('ตกลง');
+    await app.alerts.press('ตกลง');
     await expect.poll(() => app.screen()).toEqual({ length: 1, top: 'page-login', visible: ['page-login'] });
     await expect.poll(() => app.readStore()).toEqual({});
     await app.quiet();
@@ -203,7 +203,7 @@ describe('forced sign-out', () => {
     const app = await dashboard();
     await app.quiet();
     expect(app.countRequests(ENDPOINTS.logoutapp.path)).toBe(2);
-    expect(await app.alertTitles()).toEqual([]);
+    expect(await app.alerts.titles()).toEqual([]);
     expect(await app.screen()).toEqual({ length: 1, top: 'page-home', visible: ['page-home'] });
   });
 });
@@ -212,9 +212,9 @@ describe('coming back from a pushed page', () => {
   it('runs the whole entry series again, and its alerts show again', async () => {
     await j.demo.scenario({ message: { msgstatus: 'y', msgtxt: 'ประกาศ' } });
     const app = await dashboard();
-    await app.waitForAlert(SYSTEM_TITLE);
-    await app.pressAlertButton('ปิด');
-    await expect.poll(() => app.alertTitles()).toEqual([]);
+    await app.alerts.waitFor(SYSTEM_TITLE);
+    await app.alerts.press('ปิด');
+    await expect.poll(() => app.alerts.titles()).toEqual([]);
     await app.quiet();
     const first = SERIES.map((path) => app.countRequests(path));
     expect(first).toEqual([1, 1, 1, 1, 1, 2]);
@@ -224,7 +224,7 @@ describe('coming back from a pushed page', () => {
     await app.quiet();
     await app.pressBack();
     await app.shown('page-home').waitFor();
-    await app.waitForAlert(SYSTEM_TITLE);
+    await app.alerts.waitFor(SYSTEM_TITLE);
     await app.quiet();
     expect(SERIES.map((path) => app.countRequests(path))).toEqual(first.map((n) => n * 2));
   });
@@ -270,8 +270,8 @@ describe('entry series', () => {
     await app.shown('page-home').waitFor();
     await app.shown('page-home').locator('button.tile:has(img[alt="การแจ้งเตือน"])').click();
     await app.shown('page-notices').waitFor();
-    expect(await app.alertTitles()).toEqual([]);
-    await app.waitForAlert(SYSTEM_TITLE);
+    expect(await app.alerts.titles()).toEqual([]);
+    await app.alerts.waitFor(SYSTEM_TITLE);
     expect(await app.screen()).toEqual({ length: 2, top: 'page-notices', visible: ['page-notices'] });
   });
 });

@@ -46,7 +46,7 @@ describe('sign-in without a connection', () => {
       expect(await app.passwordField.inputValue()).toBe(NORMAL.password);
       expect(await app.signInEnabled()).toBe(true);
       expect(await app.readStore()).toEqual({});
-      expect(await app.alertTitles()).toEqual([]);
+      expect(await app.alerts.titles()).toEqual([]);
     },
   );
 
@@ -111,7 +111,7 @@ describe('a broken reply on the dashboard', () => {
         undefined,
       ]);
       expect(store['txtsem']).toBe('1');
-      expect(await app.alertTitles()).toEqual([]);
+      expect(await app.alerts.titles()).toEqual([]);
     },
   );
 
@@ -121,7 +121,7 @@ describe('a broken reply on the dashboard', () => {
       // A reply that did arrive would ask for an update: a broken one must not.
       await j.demo.scenario({ version: '9.9.9', message: { msgstatus: 'y', msgtxt: 'ยังทำงานอยู่' } });
       const app = await brokenDashboard(ENDPOINTS.chkversion.path, fault);
-      expect(await app.alertTitles()).toEqual(['ข้อความจากระบบ ']);
+      expect(await app.alerts.titles()).toEqual(['ข้อความจากระบบ ']);
       await expect.poll(() => app.shown('page-home').locator('.name').textContent()).not.toBe('');
     },
   );

@@ -97,8 +97,8 @@ describe('side menu', () => {
       expect(await app.screen()).toEqual({ length: 1, top: 'page-home', visible: ['page-home'] });
     }
     if (entry === 'ออกจากระบบ') {
-      await app.waitForAlert(SIGN_OUT.title);
-      await app.pressAlertButton('ยกเลิก');
+      await app.alerts.waitFor(SIGN_OUT.title);
+      await app.alerts.press('ยกเลิก');
     }
   });
 
@@ -145,8 +145,8 @@ describe('menu swipe', () => {
 
     // Signed out again, the menu exists but must not open by a swipe.
     await app.shown('page-home').locator('ion-header ion-buttons[slot=end] ion-button').click();
-    await app.waitForAlert(SIGN_OUT.title);
-    await app.pressAlertButton('ตกลง');
+    await app.alerts.waitFor(SIGN_OUT.title);
+    await app.alerts.press('ตกลง');
     await app.shown('page-login').waitFor();
     await expect.poll(() => swipe(app)).toBe(false);
   });
@@ -168,15 +168,15 @@ describe('sign-out confirmation', () => {
       await app.quiet();
       const before = await app.readStore();
       await openConfirmation(app);
-      const alert = await app.waitForAlert(SIGN_OUT.title);
+      const alert = await app.alerts.waitFor(SIGN_OUT.title);
       expect(alert).toEqual({
         title: SIGN_OUT.title,
         subTitle: null,
         message: SIGN_OUT.message,
         buttons: SIGN_OUT.buttons,
       });
-      await app.pressAlertButton('ยกเลิก');
-      await expect.poll(() => app.alertTitles()).toEqual([]);
+      await app.alerts.press('ยกเลิก');
+      await expect.poll(() => app.alerts.titles()).toEqual([]);
       await app.quiet();
       expect(await app.readStore()).toEqual(before);
       expect(await app.screen()).toEqual({ length: 1, top: 'page-home', visible: ['page-home'] });
@@ -188,8 +188,8 @@ describe('sign-out confirmation', () => {
     await pushFromMenu(app, 'แจ้งปัญหาการใช้งาน', 'page-msginfo');
     await app.openMenu();
     await app.menuEntry('ออกจากระบบ').click();
-    await app.waitForAlert(SIGN_OUT.title);
-    await app.pressAlertButton('ตกลง');
+    await app.alerts.waitFor(SIGN_OUT.title);
+    await app.alerts.press('ตกลง');
     await expect.poll(() => app.screen()).toEqual({ length: 1, top: 'page-login', visible: ['page-login'] });
     await expect.poll(() => app.readStore()).toEqual({});
     // The new sign-in page found no student number: it stays, also after the back button.

@@ -6,7 +6,7 @@ import {
   NORMAL,
   NUMBERS_AS_TEXT,
   STATUS_ENDED,
-  STATUS_NOT_ACCEPTED,
+  withSignInFlag,
   type DemoAccount,
 } from './support/accounts';
 import { ENDPOINTS } from './support/demo';
@@ -134,9 +134,9 @@ describe('sign-in form', () => {
 
 describe('a refused sign-in', () => {
   it.each([
-    ['a wrong password (tf false)', NORMAL.username, 'wrong-password'],
-    ['a wrong password (tf 0)', STATUS_NOT_ACCEPTED.username, 'wrong-password'],
-    ['a wrong password (tf "0")', NO_TELEPHONE.username, 'wrong-password'],
+    ['a wrong password (tf false)', withSignInFlag('boolean').username, 'wrong-password'],
+    ['a wrong password (tf 0)', withSignInFlag('number').username, 'wrong-password'],
+    ['a wrong password (tf "0")', withSignInFlag('text').username, 'wrong-password'],
     ['an unknown student number', '9999999999', 'demo1234'],
   ])(
     "with %s shows the service's errString with ปิด and stores nothing",
@@ -147,7 +147,7 @@ describe('a refused sign-in', () => {
 
       const app = await signInPage();
       await app.signIn(username, password);
-      expect(await app.waitForAlert(reason)).toEqual({
+      expect(await app.alerts.waitFor(reason)).toEqual({
         title: reason,
         subTitle: null,
         message: null,
@@ -158,8 +158,8 @@ describe('a refused sign-in', () => {
       expect(await app.usernameField.inputValue()).toBe(username);
       expect(await app.passwordField.inputValue()).toBe(password);
 
-      await app.pressAlertButton('ปิด');
-      await expect.poll(() => app.alertTitles()).toEqual([]);
+      await app.alerts.press('ปิด');
+      await expect.poll(() => app.alerts.titles()).toEqual([]);
       expect(await app.screen()).toEqual({ length: 1, top: 'page-login', visible: ['page-login'] });
     },
   );
@@ -175,7 +175,7 @@ describe('a refused sign-in', () => {
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) }),
     );
     await app.signIn(NORMAL.username, NORMAL.password);
-    await app.waitForAlert(reply.errString);
+    await app.alerts.waitFor(reply.errString);
     await app.quiet();
     expect(await app.readStore()).toEqual({});
   });
@@ -228,7 +228,7 @@ describe('an accepted sign-in', () => {
     await expect.poll(async () => pick(await app.readStore(), SIGN_IN_KEYS)).toEqual(expected);
     await app.quiet();
     // A stored telephone key, whatever its text, means no reminder.
-    expect(await app.alertTitles()).toEqual([]);
+    expect(await app.alerts.titles()).toEqual([]);
   });
 
   it('stores the password nowhere', async () => {
@@ -243,9 +243,9 @@ describe('an accepted sign-in', () => {
   });
 
   it.each([
-    ['tf true', NORMAL],
-    ['tf 1', STATUS_NOT_ACCEPTED],
-    ['tf "1"', NO_TELEPHONE],
+    ['tf true', withSignInFlag('boolean')],
+    ['tf 1', withSignInFlag('number')],
+    ['tf "1"', withSignInFlag('text')],
   ])('with %s signs in', async (_case, who) => {
     const app = await signInPage();
     await app.signIn(who.username, who.password);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { hashPassword, LOGIN_REASONS, verifyPassword } from './account';
 import { DEMO_ACCOUNTS } from './seed';
-import { call, raw, useServer } from './testing';
+import { call, credentials, raw, useServer } from './testing';
 
 const server = useServer();
 const [normal] = DEMO_ACCOUNTS;
@@ -17,7 +17,7 @@ describe('sign-in', () => {
 
   it('encodes the success flag in every way a real backend does, per account', async () => {
     const flags = await Promise.all(
-      DEMO_ACCOUNTS.map(async (a) => (await call(server(), 'login', a)).body['tf']),
+      DEMO_ACCOUNTS.map(async (a) => (await call(server(), 'login', credentials(a))).body['tf']),
     );
     expect(new Set(flags)).toEqual(new Set([true, 1, '1']));
   });
@@ -117,7 +117,7 @@ describe('stored passwords', () => {
     const out = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
     try {
       await call(server(), 'login', { username: normal.username, password: 'wrong-secret' });
-      await call(server(), 'login', normal);
+      await call(server(), 'login', credentials(normal));
       const written = [...out.mock.calls, ...vi.mocked(process.stderr.write).mock.calls]
         .flat()
         .map(String)

@@ -1,4 +1,5 @@
-import type { Loose, OfferingRow, Store } from './db';
+import type { Loose, OfferingRow } from './db';
+import type { Store } from './store';
 
 /** mulberry32: a small seeded generator, so every start builds the same catalogue. */
 export function seededRandom(seed: number): () => number {
@@ -28,6 +29,9 @@ const MONTHS = [
   'ธ.ค.',
 ];
 const TIMES = ['09.30-12.30', '13.30-16.30', '17.00-20.00'];
+const EXAM_DAYS = 8;
+/** Every term has this many exam sittings. */
+export const SLOTS_PER_TERM = EXAM_DAYS * TIMES.length;
 
 /** Month (1–12) of each semester's exams, and how many years after the academic year it falls. */
 const EXAM_MONTH: Readonly<Record<number, { month: number; later: number }>> = {
@@ -54,7 +58,7 @@ export function examSlots(year: number, semester: number): ExamSlot[] {
   const yy = String(yearBe % 100).padStart(2, '0');
   const slots: ExamSlot[] = [];
   let day = 0;
-  for (let d = 1; d <= 28 && day < 8; d++) {
+  for (let d = 1; d <= 28 && day < EXAM_DAYS; d++) {
     const weekday = new Date(Date.UTC(yearCe, month - 1, d)).getUTCDay();
     if (weekday !== 0 && weekday !== 6) continue;
     day++;
@@ -103,11 +107,33 @@ const FIXED: readonly FixedCourse[] = [
   { no: 'SPO1001', name: 'พลศึกษา', credit: 1, slot: 11, comment: 'สอบปฏิบัติ' },
 ];
 
-/** Credits of a course that is always in the catalogue. */
-export function fixedCourseCredit(courseNo: string): number {
+/** The exam sitting (index into the term's slots) of a fixed course's section. */
+function fixedSlot(course: FixedCourse, section: number, slotCount: number): number {
+  return (course.slot + section - 1) % slotCount;
+}
+
+/** What the seed needs of a section of a course that is always in the catalogue. */
+export interface FixedOffering {
+  readonly credit: number;
+  readonly courclass: number;
+  /** Two offerings with the same sitting share an exam time. */
+  readonly sitting: number;
+}
+
+/** A section of a course that is always in the catalogue; throws for any other. */
+export function fixedOffering(courseNo: string, section: number): FixedOffering {
   const course = FIXED.find((c) => c.no === courseNo);
-  if (!course) throw new Error(`${courseNo} is not a fixed course`);
-  return Number(course.credit);
+  if (!course || section < 1 || section > (course.sections ?? 1))
+    throw new Error(`${courseNo} section ${section} is not a fixed offering`);
+  return {
+    credit: Number(course.credit),
+    courclass: courclassOf(course.lab ?? 0),
+    sitting: fixedSlot(course, section, SLOTS_PER_TERM),
+  };
+}
+
+function courclassOf(lab: Loose): number {
+  return lab === 0 || lab === '0' ? 1 : 2;
 }
 
 const SUBJECTS: readonly (readonly [string, string])[] = [
@@ -191,7 +217,7 @@ export function generateCatalogue(year: number, semester: number, size: number):
       credit,
       feelab: lab,
       section,
-      courclass: lab === 0 || lab === '0' ? 1 : 2,
+      courclass: courclassOf(lab),
       show_exam: slot.text,
       exam_period: slot.period,
       examdate_shot: slot.short,
@@ -202,7 +228,7 @@ export function generateCatalogue(year: number, semester: number, size: number):
   for (const c of FIXED) {
     used.add(c.no);
     for (let section = 1; section <= (c.sections ?? 1); section++) {
-      const slot = slots[(c.slot + section - 1) % slots.length];
+      const slot = slots[fixedSlot(c, section, slots.length)];
       add(c.no, c.name, c.credit, slot, c.lab ?? 0, section, c.comment ?? '');
     }
   }

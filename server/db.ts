@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,12 +8,9 @@ export type Db = Database.Database;
 /** A value as the backend sends it: some numbers go out as numbers, some as numeric texts. */
 export type Loose = number | string;
 
-/** Bump when the tables change: an older demo database file is then rebuilt from the seed. */
-const SCHEMA_VERSION = 2;
-
 // STRICT tables; `ANY` columns keep a number or a text exactly as the seed wrote it,
 // which is how the replies get the backend's mix of 2569 and "2569".
-const SCHEMA = `
+export const SCHEMA = `
 CREATE TABLE student (
   student_id      TEXT PRIMARY KEY,
   name_th         TEXT NOT NULL,
@@ -30,7 +28,9 @@ CREATE TABLE student (
   telephone       TEXT,
   numbers_as_text INTEGER NOT NULL CHECK (numbers_as_text IN (0, 1)),
   -- 0: the profile reply leaves the telephone field out altogether.
-  telephone_sent  INTEGER NOT NULL CHECK (telephone_sent IN (0, 1))
+  telephone_sent  INTEGER NOT NULL CHECK (telephone_sent IN (0, 1)),
+  -- The graduation rows of graduget, one letter each, in order: '' none, 'NY' two rows.
+  grad_flags      TEXT NOT NULL CHECK (grad_flags NOT GLOB '*[^YN]*')
 ) STRICT;
 
 CREATE TABLE account (
@@ -50,6 +50,7 @@ CREATE TABLE fee (
   PRIMARY KEY (student_id, position)
 ) STRICT;
 
+-- A term's registration: held (confirmed 0, the cart the backend keeps) or confirmed.
 CREATE TABLE registration (
   student_id TEXT NOT NULL REFERENCES student ON DELETE CASCADE,
   year       INTEGER NOT NULL,
@@ -57,6 +58,12 @@ CREATE TABLE registration (
   confirmed  INTEGER NOT NULL CHECK (confirmed IN (0, 1)),
   grad       INTEGER NOT NULL CHECK (grad IN (0, 1)),
   amount     INTEGER NOT NULL,
+  sumlab     INTEGER NOT NULL DEFAULT 0,
+  -- The exam centre's exam_no as sent; null while only held.
+  exam_no    TEXT,
+  -- The payment QR record once the student took one.
+  qr_code    TEXT,
+  paid       INTEGER NOT NULL DEFAULT 0 CHECK (paid IN (0, 1)),
   PRIMARY KEY (student_id, year, semester)
 ) STRICT;
 
@@ -66,9 +73,38 @@ CREATE TABLE registered_course (
   semester   INTEGER NOT NULL,
   position   INTEGER NOT NULL,
   course_no  TEXT NOT NULL,
+  -- Null when the form left the item empty.
+  credit     INTEGER,
   section    INTEGER NOT NULL,
+  courclass  INTEGER NOT NULL,
+  -- tempSame: 1 when the course's exam clashes with another of the registration.
+  clash      INTEGER NOT NULL CHECK (clash IN (0, 1)),
   PRIMARY KEY (student_id, year, semester, position),
   FOREIGN KEY (student_id, year, semester) REFERENCES registration ON DELETE CASCADE
+) STRICT;
+
+-- The fee amounts of a confirmed registration, in the form's order of fee numbers.
+CREATE TABLE registration_fee (
+  student_id TEXT NOT NULL,
+  year       INTEGER NOT NULL,
+  semester   INTEGER NOT NULL,
+  position   INTEGER NOT NULL,
+  feeno      TEXT NOT NULL,
+  amount     TEXT NOT NULL,
+  PRIMARY KEY (student_id, year, semester, position),
+  FOREIGN KEY (student_id, year, semester) REFERENCES registration ON DELETE CASCADE
+) STRICT;
+
+-- The last form each username posted to a backend endpoint, byte for byte, for the journeys.
+CREATE TABLE received_form (
+  endpoint TEXT NOT NULL,
+  username TEXT NOT NULL,
+  body     TEXT NOT NULL,
+  -- Why the form was refused; null when it was taken.
+  refusal  TEXT,
+  -- How many forms this username posted there since the seed.
+  count    INTEGER NOT NULL,
+  PRIMARY KEY (endpoint, username)
 ) STRICT;
 
 -- Column names are the reply's field names, in reply order, so a row is a catalogue record.
@@ -103,7 +139,10 @@ CREATE TABLE meta (
 ) STRICT;
 `;
 
-const TABLES = [
+/** Every table, children before parents, so they can be dropped or emptied in this order. */
+export const TABLES = [
+  'received_form',
+  'registration_fee',
   'registered_course',
   'registration',
   'fee',
@@ -112,7 +151,13 @@ const TABLES = [
   'offering',
   'scenario',
   'meta',
-];
+] as const;
+
+/**
+ * The schema's version, taken from its text: a database file made with other
+ * tables is rebuilt (and then seeded) instead of being read with the wrong columns.
+ */
+export const SCHEMA_VERSION = createHash('sha256').update(SCHEMA).digest().readInt32BE(0) || 1;
 
 /** Opens (creating the folder and the tables when needed) the demo database. */
 export function openDatabase(file: string): Db {
@@ -147,6 +192,7 @@ export interface StudentRow {
   telephone: string | null;
   numbers_as_text: 0 | 1;
   telephone_sent: 0 | 1;
+  grad_flags: string;
 }
 
 export type FlagStyle = 'boolean' | 'number' | 'text';
@@ -172,11 +218,25 @@ export interface RegistrationRow {
   confirmed: 0 | 1;
   grad: 0 | 1;
   amount: number;
+  sumlab: number;
+  exam_no: string | null;
+  qr_code: string | null;
+  paid: 0 | 1;
 }
 
+/** One course of a registration as stored. */
 export interface RegisteredCourseRow {
   course_no: string;
+  credit: number | null;
   section: number;
+  courclass: number;
+  clash: 0 | 1;
+}
+
+/** One fee amount of a confirmed registration. */
+export interface RegistrationFeeRow {
+  feeno: string;
+  amount: string;
 }
 
 /** One catalogue record, field names and order as the backend sends them. */
@@ -207,105 +267,11 @@ export interface CartRow {
   couseSame: string;
 }
 
-interface StudentTerm {
-  id: string;
-  year: number;
-  semester: number;
-}
-
-/** Every query the handlers run, prepared once per database. */
-export class Store {
-  private readonly studentStmt;
-  private readonly accountStmt;
-  private readonly feesStmt;
-  private readonly registrationStmt;
-  private readonly cartStmt;
-  private readonly offeringCountStmt;
-  private readonly offeringsStmt;
-  private readonly insertOfferingStmt;
-  private readonly metaStmt;
-  private readonly setMetaStmt;
-
-  constructor(readonly db: Db) {
-    this.studentStmt = db.prepare<[string], StudentRow>('SELECT * FROM student WHERE student_id = ?');
-    this.accountStmt = db.prepare<[string], AccountRow>('SELECT * FROM account WHERE username = ?');
-    this.feesStmt = db.prepare<[string], FeeRow>(
-      'SELECT feeno, feename, feeamount FROM fee WHERE student_id = ? ORDER BY position',
-    );
-    this.registrationStmt = db.prepare<StudentTerm, RegistrationRow>(
-      'SELECT * FROM registration WHERE student_id = :id AND year = :year AND semester = :semester',
-    );
-    // The offering's `section` may be a text; the stored course keeps the number.
-    this.cartStmt = db.prepare<StudentTerm, CartRow>(`
-      SELECT o.COURSENO AS courseno, o.credit, o.feelab, o.section, o.courclass,
-             o.show_exam AS examdate, o.exam_period, o.examdate_shot AS examdateshot, '' AS couseSame
-      FROM registered_course r
-      JOIN offering o ON o.year = r.year AND o.semester = r.semester
-                     AND o.COURSENO = r.course_no AND CAST(o.section AS INTEGER) = r.section
-      WHERE r.student_id = :id AND r.year = :year AND r.semester = :semester
-      ORDER BY r.position`);
-    this.offeringCountStmt = db
-      .prepare<[number, number], number>('SELECT count(*) FROM offering WHERE year = ? AND semester = ?')
-      .pluck();
-    this.offeringsStmt = db.prepare<[number, number], OfferingRow>(`
-      SELECT COURSENO, cName, credit, feelab, section, courclass, show_exam, exam_period,
-             examdate_shot, couseSame, course_comment
-      FROM offering WHERE year = ? AND semester = ? ORDER BY position`);
-    this.insertOfferingStmt = db.prepare<OfferingRow & { year: number; semester: number; position: number }>(`
-      INSERT INTO offering (year, semester, position, COURSENO, cName, credit, feelab, section, courclass,
-                            show_exam, exam_period, examdate_shot, couseSame, course_comment)
-      VALUES (:year, :semester, :position, :COURSENO, :cName, :credit, :feelab, :section, :courclass,
-              :show_exam, :exam_period, :examdate_shot, :couseSame, :course_comment)`);
-    this.metaStmt = db.prepare<[string], Loose>('SELECT value FROM meta WHERE key = ?').pluck();
-    this.setMetaStmt = db.prepare<[string, Loose]>(
-      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    );
-  }
-
-  student(id: string): StudentRow | undefined {
-    return this.studentStmt.get(id);
-  }
-
-  account(username: string): AccountRow | undefined {
-    return this.accountStmt.get(username);
-  }
-
-  fees(id: string): FeeRow[] {
-    return this.feesStmt.all(id);
-  }
-
-  registration(id: string, year: number, semester: number): RegistrationRow | undefined {
-    return this.registrationStmt.get({ id, year, semester });
-  }
-
-  /** The stored courses of a term as cart records, in the order they were registered. */
-  cart(id: string, year: number, semester: number): CartRow[] {
-    return this.cartStmt.all({ id, year, semester });
-  }
-
-  offeringCount(year: number, semester: number): number {
-    return this.offeringCountStmt.get(year, semester) ?? 0;
-  }
-
-  offerings(year: number, semester: number): OfferingRow[] {
-    return this.offeringsStmt.all(year, semester);
-  }
-
-  insertOfferings(year: number, semester: number, rows: readonly OfferingRow[]): void {
-    this.db.transaction(() => {
-      rows.forEach((row, position) => this.insertOfferingStmt.run({ ...row, year, semester, position }));
-    })();
-  }
-
-  deleteOfferings(): void {
-    this.db.exec('DELETE FROM offering');
-  }
-
-  meta(key: string): Loose | undefined {
-    return this.metaStmt.get(key);
-  }
-
-  setMeta(key: string, value: Loose): void {
-    this.setMetaStmt.run(key, value);
-  }
+/** The last form a username posted to an endpoint. */
+export interface ReceivedFormRow {
+  endpoint: string;
+  username: string;
+  body: string;
+  refusal: string | null;
+  count: number;
 }

@@ -1,18 +1,26 @@
-import {
-  ENDPOINTS,
-  type Endpoint,
-  type EndpointName,
-  type FieldsOf,
-} from '../src/providers/backend/endpoints';
+import type { ENDPOINTS } from '../src/providers/backend/endpoints';
 import type { Catalogue } from './catalogue';
-import type { Store } from './db';
+import type { Store } from './store';
 import type { Scenario } from './scenario';
 
-/** What a handler may read: the database, the settings in force and the term catalogues. */
+/** A catalogue endpoint's name. */
+export type EndpointName = keyof typeof ENDPOINTS;
+
+/** What the demo services need of a catalogue entry: where it answers and what it reads. */
+export interface CatalogueEndpoint {
+  readonly service: string;
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly fields: readonly string[];
+}
+
+/** What a handler may read: the database, the settings in force, the term catalogues and the request. */
 export interface ServiceContext {
   readonly store: Store;
   readonly scenario: Scenario;
   readonly catalogue: Catalogue;
+  /** The query or form body exactly as it arrived, for handlers that check the fields' order. */
+  readonly raw: string;
 }
 
 /** A reply body encoded ahead of time (the catalogue), sent as it is. */
@@ -23,11 +31,24 @@ export class EncodedJson {
 /** A JSON object reply, or one encoded ahead of time. */
 export type ServiceReply = object | EncodedJson;
 
+/** A request the backend will not take: answered with this status and `{ error }`. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type FieldNames<E> = E extends { readonly fields: readonly (infer F)[] } ? F : never;
+
 /** The request's fields of one endpoint, by the catalogue's names; a field not sent is absent. */
 export type FieldsFor<N extends EndpointName> = Readonly<
-  Partial<Record<FieldsOf<(typeof ENDPOINTS)[N]>, string>>
+  Partial<Record<Extract<FieldNames<(typeof ENDPOINTS)[N]>, string>, string>>
 >;
 
+/** Answers one endpoint; may throw a Refusal. */
 export type Handler<N extends EndpointName> = (
   fields: FieldsFor<N>,
   ctx: ServiceContext,
@@ -36,31 +57,14 @@ export type Handler<N extends EndpointName> = (
 /** Handlers by catalogue name; a name without one answers "not in this demo yet". */
 export type Handlers = { readonly [N in EndpointName]?: Handler<N> };
 
-type AnyFields = Readonly<Partial<Record<string, string>>>;
+/** Fields by name, for a handler whose endpoint is known only at run time. */
+export type AnyFields = Readonly<Partial<Record<string, string>>>;
 
-export interface Route {
-  readonly name: EndpointName;
-  readonly endpoint: Endpoint;
-  readonly handler?: (fields: AnyFields, ctx: ServiceContext) => ServiceReply | Promise<ServiceReply>;
-}
-
-function isEndpointName(name: string): name is EndpointName {
-  return Object.hasOwn(ENDPOINTS, name);
-}
-
-/** Every catalogue endpoint by its path, with the handler given for its name. */
-export function mountRoutes(handlers: Handlers): Map<string, Route> {
-  const routes = new Map<string, Route>();
-  for (const [name, endpoint] of Object.entries(ENDPOINTS)) {
-    if (!isEndpointName(name)) continue;
-    if (routes.has(endpoint.path)) throw new Error(`two endpoints share the path ${endpoint.path}`);
-    routes.set(endpoint.path, { name, endpoint, handler: handlers[name] });
-  }
-  return routes;
-}
+/** A handler as the router calls it. */
+export type AnyHandler = (fields: AnyFields, ctx: ServiceContext) => ServiceReply | Promise<ServiceReply>;
 
 /** Only the endpoint's own fields, in the catalogue's order; the first of repeated keys counts. */
-export function pickFields(endpoint: Endpoint, params: URLSearchParams): AnyFields {
+export function pickFields(endpoint: CatalogueEndpoint, params: URLSearchParams): AnyFields {
   const fields: Record<string, string> = {};
   for (const name of endpoint.fields) {
     const value = params.get(name);

@@ -1,10 +1,8 @@
-import { ACCOUNT_PAGES, LINKS } from '../src/providers/backend/endpoints';
-import { onePagePdf } from './pdf';
+import { ACCOUNT_PAGES } from '../src/providers/backend/endpoints';
+import { APP_VERSION } from '../src/shared/app-version';
+import type { AddressHandler, Resource } from './routes';
 
-// The app's default settings put these services under these prefixes of its own origin.
-export const ACCOUNT_WEB_BASE = '/account-web';
-export const DOCUMENTS_BASE = '/documents';
-
+/** Escapes a text for HTML content and attribute values. */
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -20,6 +18,16 @@ export function standInPage(title: string, paragraphs: readonly string[]): strin
 ${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
 <p class="note">หน้านี้เป็นหน้าสาธิต ไม่มีการเชื่อมต่อระบบจริงของมหาวิทยาลัย (demo page)</p>
 </body></html>`;
+}
+
+/** A stand-in page as a whole reply. */
+export function htmlResource(status: number, html: string): Resource {
+  return { status, type: 'text/html; charset=utf-8', body: html };
+}
+
+/** The answer to a page or document the demo does not have. */
+export function missingPage(title = 'ไม่พบหน้านี้', text = 'ไม่มีหน้านี้ในระบบสาธิต'): Resource {
+  return htmlResource(404, standInPage(title, [text]));
 }
 
 const ACCOUNT_WEB = new Map<string, { title: string; paragraphs: readonly string[] }>([
@@ -55,52 +63,20 @@ const ACCOUNT_WEB = new Map<string, { title: string; paragraphs: readonly string
   ],
 ]);
 
-/** The account website's page for `r`, or undefined for a page it does not have. */
-export function accountWebPage(path: string, r: string | null): string | undefined {
-  if (path !== ACCOUNT_WEB_BASE + LINKS.accountPage.path || r === null) return undefined;
-  const page = ACCOUNT_WEB.get(r);
-  return page && standInPage(page.title, page.paragraphs);
-}
+/** The account website's page named by `r`; 404 for a page it does not have. */
+export const accountWebPage: AddressHandler = (query) => {
+  const page = ACCOUNT_WEB.get(query.get('r') ?? '');
+  return page ? htmlResource(200, standInPage(page.title, page.paragraphs)) : missingPage();
+};
 
-export const STORE_PAGE = standInPage('แอปลงทะเบียนเรียน เวอร์ชั่น 0.1.12', [
+/** The stand-in app store listing. */
+export const STORE_PAGE = standInPage(`แอปลงทะเบียนเรียน เวอร์ชั่น ${APP_VERSION}`, [
   'หน้านี้แทนหน้าแอปในร้านค้าแอป (App Store / Google Play) ที่แอปเปิดเมื่อระบบแจ้งให้อัพเดทเวอร์ชั่นใหม่',
   'ในระบบสาธิตไม่มีเวอร์ชั่นใหม่ให้ดาวน์โหลด เปลี่ยนเวอร์ชั่นที่ระบบต้องการได้ที่หน้าตั้งค่าระบบสาธิต /demo/',
 ]);
 
+/** The stand-in social-media page. */
 export const SOCIAL_PAGE = standInPage('เพจข่าวสารการลงทะเบียน', [
   'หน้านี้แทนเพจโซเชียลมีเดียของมหาวิทยาลัย ที่ประกาศข่าวการลงทะเบียน กำหนดการชำระเงิน และการสอบ',
   'ประกาศ: เปิดลงทะเบียนเรียนภาค 1/2569 ผ่านแอปได้ตามกำหนดการของมหาวิทยาลัย',
 ]);
-
-// Standard PDF fonts carry no Thai glyphs, so the stand-in documents are in English.
-const DOCUMENTS = new Map<string, () => Buffer>([
-  [
-    DOCUMENTS_BASE + LINKS.regisManual.path,
-    () =>
-      onePagePdf('Registration manual (demo)', [
-        '1. Sign in with your student number and password.',
-        '2. Open course selection from the dashboard and add courses to the cart.',
-        '3. In the cart, choose an exam centre and confirm the registration.',
-        '4. Check the registration and its fees, then create the payment QR code.',
-        '5. After paying, the registration check shows the paid registration.',
-        '',
-        'This is a stand-in document of the demo services.',
-      ]),
-  ],
-  [
-    DOCUMENTS_BASE + LINKS.allowDate.path,
-    () =>
-      onePagePdf('Registration dates (demo)', [
-        'Course selection: while the registration window is open.',
-        'Payment by QR code: until the due date shown in the app.',
-        'The demo settings page (/demo/) opens and closes the windows.',
-        '',
-        'This is a stand-in document of the demo services.',
-      ]),
-  ],
-]);
-
-/** The document at this path, or undefined. */
-export function documentPdf(path: string): Buffer | undefined {
-  return DOCUMENTS.get(path)?.();
-}

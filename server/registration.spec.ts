@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS, type EndpointName } from '../src/providers/backend/endpoints';
 import { generateCatalogue } from './catalogue';
-import { startServer } from './main';
+import { startServer } from './server';
 import { call, raw, useServer } from './testing';
 
 const server = useServer();
@@ -277,14 +277,25 @@ describe('the endpoint catalogue', () => {
     'msgwarning',
     'logoutapp',
     'showRe',
+    'graduget',
+    'chkCredit',
+    'examLocation',
+    'chkReceipt',
+    'hadqr',
   ];
   const names = Object.keys(ENDPOINTS).filter((n): n is EndpointName => n in ENDPOINTS);
 
-  it.each(names.filter((n) => !IMPLEMENTED.includes(n)))('mounts %s, not in this demo yet', async (name) => {
-    const { status, body } = await call(server(), name, { STUDENTID: NORMAL });
-    expect(status).toBe(404);
-    expect(body).toEqual({ error: 'not in this demo yet' });
-  });
+  // The registration form has its own tests: a form of "x" values is refused.
+  const FORMS: readonly EndpointName[] = ['saverep'];
+
+  it.each(names.filter((n) => !IMPLEMENTED.includes(n) && !FORMS.includes(n)))(
+    'mounts %s, not in this demo yet',
+    async (name) => {
+      const { status, body } = await call(server(), name, { STUDENTID: NORMAL });
+      expect(status).toBe(404);
+      expect(body).toEqual({ error: 'not in this demo yet' });
+    },
+  );
 
   it.each(IMPLEMENTED)('answers %s with a JSON object and no caching', async (name) => {
     const endpoint = ENDPOINTS[name];

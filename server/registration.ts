@@ -1,24 +1,8 @@
-import type { Loose, StudentRow } from './db';
-import { EncodedJson, type Handlers, type ServiceContext } from './handlers';
+import { type Handlers } from './handlers';
 import type { Term } from './scenario';
+import { requestTerm, studentOf, wire } from './student-values';
 
 const NOT_FOUND = 'ไม่พบข้อมูลนักศึกษา';
-
-/** The term named by a request's year and semester texts, or undefined when they are not numbers. */
-export function requestTerm(year: string | undefined, semester: string | undefined): Term | undefined {
-  const y = year !== undefined && /^\s*\d{4}\s*$/.test(year) ? Number(year) : NaN;
-  const s = semester !== undefined && /^\s*\d\s*$/.test(semester) ? Number(semester) : NaN;
-  return Number.isNaN(y) || Number.isNaN(s) ? undefined : { year: y, semester: s };
-}
-
-/** A number in the student's own encoding: most go out as numbers, some students' as texts. */
-function wire(student: StudentRow, n: number): Loose {
-  return student.numbers_as_text ? String(n) : n;
-}
-
-function studentOf(ctx: ServiceContext, id: string | undefined): StudentRow | undefined {
-  return id === undefined ? undefined : ctx.store.student(id);
-}
 
 /** Payment due date of a term: the last day of its payment period. */
 export function dueDate({ year, semester }: Term): string {
@@ -36,7 +20,7 @@ export function dueDate({ year, semester }: Term): string {
   }
 }
 
-/** The registration backend's student, status and course endpoints. */
+/** The registration backend's student, account and status endpoints. */
 export const registrationHandlers: Handlers = {
   // Only logs the sign-in attempt in the real backend; nobody reads the reply.
   authenStatus: ({ username }) => ({ status: username ? 'y' : 'n' }),
@@ -143,8 +127,4 @@ export const registrationHandlers: Handlers = {
 
   logoutapp: (_fields, { scenario }) =>
     scenario.forcedSignOut ? { apiStatus: 'y', apiDes: 'กรุณาเข้าระบบใหม่' } : { apiStatus: 'n', apiDes: '' },
-
-  // The whole term's catalogue for everyone; major and faculty do not narrow it here.
-  showRe: (_fields, { scenario, catalogue }) =>
-    new EncodedJson(catalogue.reply(scenario.term.year, scenario.term.semester)),
 };

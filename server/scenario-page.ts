@@ -1,4 +1,5 @@
 import { escapeHtml } from './pages';
+import type { Preset } from './scenario-presets';
 
 interface Account {
   readonly username: string;
@@ -66,8 +67,14 @@ function fieldHtml(f: Field): string {
   return `${label}<input id="${id}" name="${f.name}" type="${type}">`;
 }
 
-/** The settings page at /demo/: a form over the JSON API, and the demo accounts. */
-export function scenarioPage(accounts: readonly Account[]): string {
+/** The settings page at /demo/: presets and a form over the JSON API, the tester sign-in and the demo accounts. */
+export function scenarioPage(accounts: readonly Account[], presets: readonly Preset[]): string {
+  const buttons = presets
+    .map(
+      (p) =>
+        `<li><button type="button" data-preset="${escapeHtml(p.id)}">${escapeHtml(p.title)}</button></li>`,
+    )
+    .join('');
   const rows = accounts
     .map(
       (a) =>
@@ -90,6 +97,11 @@ table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.2rem .5rem;t
 <body>
 <h1>ตั้งค่าระบบสาธิต <small>Demo settings</small></h1>
 <p>ค่าที่ตั้งไว้ที่นี่คือสิ่งที่บริการสาธิตตอบแอป มีผลทันที / What the demo services answer the app; changes apply at once. <a href="/">เปิดแอป / open the app</a></p>
+<h2>ตั้งค่าสำเร็จรูป / Presets</h2>
+<p>ภาคการศึกษาและช่วงลงทะเบียนรวมกันได้ / a term and a window preset combine.</p>
+<ul id="presets">${buttons}</ul>
+<p id="tester">ผู้ทดสอบ / tester prompt: ชื่อผู้ใช้ / user <code id="tester-user"></code>, รหัสผ่าน / password <code id="tester-password"></code> (ใช้เมื่อเปิดโหมดทดสอบ testStatus "y" / asked while tester mode is on)</p>
+<h2>ค่าทั้งหมด / All settings</h2>
 <form id="settings">${sets}
 <button type="submit">บันทึก / Save</button> <button type="button" id="reset">คืนค่าเริ่มต้น / Reset to seed</button>
 </form>
@@ -102,6 +114,8 @@ const status = document.getElementById('status');
 const api = (path, body) => fetch('/demo/api/' + path, { method: body === undefined ? 'GET' : 'POST', headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
   .then(async (r) => { const j = await r.json(); if (!r.ok) throw new Error(j.error || r.status); return j; });
 function fill(s) {
+  document.getElementById('tester-user').textContent = String(s.tester.usertest);
+  document.getElementById('tester-password').textContent = String(s.tester.passwordtest);
   for (const el of form.elements) {
     if (!el.name) continue;
     const v = el.name.split('.').reduce((o, k) => (o == null ? undefined : o[k]), s);
@@ -122,6 +136,7 @@ function read() {
 const show = (t) => { status.textContent = t; };
 api('scenario').then(fill, (e) => show('โหลดไม่สำเร็จ / could not load: ' + e.message));
 form.addEventListener('submit', (ev) => { ev.preventDefault(); api('scenario', read()).then((s) => { fill(s); show('บันทึกแล้ว / saved'); }, (e) => show('ไม่สำเร็จ / refused: ' + e.message)); });
+for (const b of document.querySelectorAll('[data-preset]')) b.addEventListener('click', () => api('presets/' + b.dataset.preset, {}).then((s) => { fill(s); show('ตั้งค่าแล้ว / applied: ' + b.textContent); }, (e) => show('ไม่สำเร็จ / failed: ' + e.message)));
 document.getElementById('reset').addEventListener('click', () => api('reset', {}).then((s) => { fill(s); show('คืนค่าเริ่มต้นแล้ว / reset'); }, (e) => show('ไม่สำเร็จ / failed: ' + e.message)));
 </script>
 </body></html>`;

@@ -2,16 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer } from './main';
-import {
-  DEFAULT_SCENARIO,
-  isLoopbackAddress,
-  isLoopbackHost,
-  mergeScenario,
-  ScenarioError,
-} from './scenario';
+import { startServer } from './server';
+import { DEFAULT_SCENARIO, mergeScenario, ScenarioError } from './scenario';
+import { isLoopbackAddress, isLoopbackHost } from './loopback';
 import { DEMO_ACCOUNTS } from './seed';
-import { api, call, raw, useServer } from './testing';
+import { api, call, credentials, raw, useServer } from './testing';
 
 const server = useServer({ catalogueSize: 200 });
 const NORMAL = '6401234567';
@@ -147,7 +142,7 @@ describe('scenario settings', () => {
     const { body } = await api(server(), 'reset', {});
     expect(body).toEqual(DEFAULT_SCENARIO);
     expect((await call(server(), 'chkversion')).body).toEqual({ version: '0.1.12' });
-    expect((await call(server(), 'login', DEMO_ACCOUNTS[0])).body['errString']).toBe('');
+    expect((await call(server(), 'login', credentials(DEMO_ACCOUNTS[0]))).body['errString']).toBe('');
   });
 
   it('keeps the settings and the accounts in the database file across restarts', async () => {
@@ -160,7 +155,7 @@ describe('scenario settings', () => {
       const second = await startServer({ port: 0, dbFile, catalogueSize: 60 });
       try {
         expect((await call(second, 'chkversion')).body).toEqual({ version: '0.1.13' });
-        expect((await call(second, 'login', DEMO_ACCOUNTS[0])).body['errString']).toBe('');
+        expect((await call(second, 'login', credentials(DEMO_ACCOUNTS[0]))).body['errString']).toBe('');
         expect((await call(second, 'showRe')).body['rec']).toHaveLength(60);
       } finally {
         await second.close();

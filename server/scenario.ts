@@ -1,3 +1,4 @@
+import { APP_VERSION } from '../src/shared/app-version';
 import type { Db } from './db';
 
 /** The current term, as the backend reports it. */
@@ -56,7 +57,7 @@ export const DEFAULT_SCENARIO: Scenario = {
     txt: 'ขณะนี้ยังไม่เปิดให้ชำระเงินผ่าน QR Code',
   },
   tester: { usertest: 'tester', passwordtest: 1234, testStatus: 'n', qrState: 'n' },
-  version: '0.1.12',
+  version: APP_VERSION,
   message: { msgstatus: 'n', msgtxt: '' },
   forcedSignOut: false,
   delayMs: 0,
@@ -189,7 +190,12 @@ export class ScenarioStore {
 
   /** Merges a patch, stores and returns the result; throws ScenarioError on a bad patch. */
   merge(patch: unknown): Scenario {
-    this.settings = mergeScenario(this.settings, patch);
+    return this.update((current) => mergeScenario(current, patch));
+  }
+
+  /** Replaces the settings with ones worked out from the current settings, and stores them. */
+  update(change: (current: Scenario) => Scenario): Scenario {
+    this.settings = change(this.settings);
     writeScenario(this.db, this.settings);
     return this.settings;
   }
@@ -222,61 +228,4 @@ export function writeScenario(db: Db, scenario: Scenario): void {
     db.exec('DELETE FROM scenario');
     for (const [key, value] of Object.entries(scenario)) put.run(key, JSON.stringify(value));
   })();
-}
-
-/** True for an IPv4 or IPv6 loopback peer, also an IPv4 one mapped into IPv6. */
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
-
-/**
- * True when the Host header names this machine: a page served under another
- * name (DNS rebinding) must not reach the settings even through a local browser.
- */
-export function isLoopbackHost(host: string | undefined): boolean {
-  if (!host) return false;
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
-  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
-}
-
-/** A JSON API answer: status and body object. */
-export interface ApiResult {
-  readonly status: number;
-  readonly body: object;
-}
-
-/**
- * `GET /demo/api/scenario` gives the settings, `POST` the same path merges a
- * JSON patch, `POST /demo/api/reset` reseeds the database. The caller has
- * already made sure the request comes from this machine.
- */
-export async function scenarioApi(
-  method: string,
-  path: string,
-  body: string,
-  store: ScenarioStore,
-  reset: () => Promise<Scenario>,
-): Promise<ApiResult> {
-  if (path === '/demo/api/scenario' && method === 'GET') return { status: 200, body: store.current };
-  if (path === '/demo/api/scenario' && method === 'POST') {
-    let patch: unknown;
-    try {
-      patch = JSON.parse(body);
-    } catch {
-      return { status: 400, body: { error: 'the body is not JSON' } };
-    }
-    try {
-      return { status: 200, body: store.merge(patch) };
-    } catch (e) {
-      if (e instanceof ScenarioError) return { status: 400, body: { error: e.message } };
-      throw e;
-    }
-  }
-  if (path === '/demo/api/reset' && method === 'POST') return { status: 200, body: await reset() };
-  if (path === '/demo/api/scenario' || path === '/demo/api/reset') {
-    return { status: 405, body: { error: `${method} is not allowed here` } };
-  }
-  return { status: 404, body: { error: 'no such demo setting' } };
 }

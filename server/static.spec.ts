@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_PAGES, LINKS } from '../src/providers/backend/endpoints';
-import { startServer } from './main';
+import {
+  ACCOUNT_WEB_PREFIX,
+  APP_STORE_PAGE,
+  DOCUMENTS_PREFIX,
+  SOCIAL_PAGE_PATH,
+} from '../src/shared/service-defaults';
+import { startServer } from './server';
 import { raw, useServer } from './testing';
 
 // A built app in a temporary folder, with a secret beside it that must never be served.
@@ -100,7 +106,7 @@ describe('stand-in sites', () => {
   it.each(Object.values(ACCOUNT_PAGES))('shows a Thai account-website page for r=%s', async (r) => {
     const { status, headers, body } = await raw(
       server(),
-      `/account-web${LINKS.accountPage.path}?r=${encodeURIComponent(r)}`,
+      `${ACCOUNT_WEB_PREFIX}${LINKS.accountPage.path}?r=${encodeURIComponent(r)}`,
     );
     expect(status).toBe(200);
     expect(headers['content-type']).toBe('text/html; charset=utf-8');
@@ -110,14 +116,16 @@ describe('stand-in sites', () => {
   it.each(['?r=site%2Funknown', '?r=constructor', '?r=__proto__', ''])(
     'answers 404 for the account page %s',
     async (query) => {
-      expect((await raw(server(), `/account-web/index.php${query}`)).status).toBe(404);
+      expect((await raw(server(), `${ACCOUNT_WEB_PREFIX}${LINKS.accountPage.path}${query}`)).status).toBe(
+        404,
+      );
     },
   );
 
   it.each([LINKS.regisManual.path, LINKS.allowDate.path])(
-    'serves a valid one-page PDF at /documents%s',
+    'serves a valid one-page PDF at the documents prefix and %s',
     async (path) => {
-      const { status, headers, body } = await raw(server(), '/documents' + path);
+      const { status, headers, body } = await raw(server(), DOCUMENTS_PREFIX + path);
       expect(status).toBe(200);
       expect(headers['content-type']).toBe('application/pdf');
       const pdf = body.toString('latin1');
@@ -140,10 +148,10 @@ describe('stand-in sites', () => {
   );
 
   it('answers 404 for another document', async () => {
-    expect((await raw(server(), '/documents/mtarvel/upload/other.pdf')).status).toBe(404);
+    expect((await raw(server(), DOCUMENTS_PREFIX + '/mtarvel/upload/other.pdf')).status).toBe(404);
   });
 
-  it.each(['/demo/store.html', '/demo/social.html'])('serves the stand-in page %s', async (path) => {
+  it.each([APP_STORE_PAGE, SOCIAL_PAGE_PATH])('serves the stand-in page %s', async (path) => {
     const { status, body } = await raw(server(), path);
     expect(status).toBe(200);
     expect(body.toString('utf8')).toContain('<html lang="th">');

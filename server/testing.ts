@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
 import { ENDPOINTS, type EndpointName } from '../src/providers/backend/endpoints';
-import { startServer, type DemoServer, type DemoServerOptions } from './main';
+import { startServer, type DemoServer, type DemoServerOptions } from './server';
 
 /** Starts fresh demo services (in-memory database, free port) for the file's tests. */
 export function useServer(options: DemoServerOptions = {}): () => DemoServer {
@@ -104,4 +104,9 @@ export function raw(
     req.on('error', fail);
     req.end(options.body);
   });
+}
+
+/** The sign-in form of a demo account. */
+export function credentials(account: { username: string; password: string }): Record<string, string> {
+  return { username: account.username, password: account.password };
 }

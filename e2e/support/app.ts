@@ -1,33 +1,17 @@
-import type { Browser, BrowserContext, ConsoleMessage, Locator, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { Alerts, exactText, toastTexts } from './alerts';
+import { PageFaults } from './page-faults';
+import { allStoredValues, newPhone, pagesSeen, readStore, type Store } from './phone';
+import { Traffic } from './traffic';
 
-/** What the phone keeps: store key → stored text. */
-export type Store = Readonly<Record<string, string>>;
-
-/** Capacitor Preferences on the web keeps each key in localStorage under this prefix. */
-const PREFIX = 'CapacitorStorage.';
-/** Marks a context whose store was seeded, so a reload or restart does not seed it again. */
-const SEEDED = 'e2e.seeded';
-
-/** A phone-sized screen with touch, as the students use the app. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 1,
-};
+export type { AlertView } from './alerts';
+export { PHONE, type Store } from './phone';
 
 export interface OpenOptions {
   /** The device store before the app starts; nothing stored when left out. */
   readonly store?: Store;
   /** Runs on the page before the app is loaded, e.g. to install `page.route` faults. */
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
-}
-
-export interface AlertView {
-  readonly title: string;
-  readonly subTitle: string | null;
-  readonly message: string | null;
-  readonly buttons: readonly string[];
 }
 
 export interface Screen {
@@ -37,13 +21,6 @@ export interface Screen {
   readonly top: string | undefined;
   /** Page elements of the root stack that are visible now. */
   readonly visible: readonly string[];
-}
-
-/** One fault of the page: an error in its console, an uncaught error or an unhandled rejection. */
-interface PageFault {
-  readonly kind: 'console' | 'pageerror';
-  readonly text: string;
-  readonly url: string;
 }
 
 // The toolkit's element methods that the readers call inside the page.
@@ -56,20 +33,16 @@ interface MenuElement extends HTMLElement {
   open(): Promise<boolean>;
 }
 
-const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 /**
  * The app on one phone: a browser context (its storage survives a restart) and
  * the page it runs in, with the readers a journey needs.
  */
 export class AppPage {
   page!: Page;
-  /** Every request the app sent, in order, across restarts. */
-  readonly requests: Request[] = [];
-  private readonly faults: PageFault[] = [];
-  private readonly inFlight = new Set<Request>();
-  private lastActivity = Date.now();
-  private readonly excused: RegExp[] = [];
+  /** The alerts over the current page. */
+  readonly alerts = new Alerts(() => this.page);
+  private readonly traffic = new Traffic();
+  private readonly faults = new PageFaults();
 
   private constructor(
     readonly context: BrowserContext,
@@ -79,35 +52,7 @@ export class AppPage {
 
   /** Opens the app in a new context with the given store. */
   static async open(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<AppPage> {
-    const context = await browser.newContext({
-      ...PHONE,
-      baseURL: baseUrl,
-      locale: 'th-TH',
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript(
-      ({ store, prefix, seeded }) => {
-        if (localStorage.getItem(seeded)) return;
-        for (const [key, value] of Object.entries(store)) localStorage.setItem(prefix + key, value);
-        localStorage.setItem(seeded, '1');
-      },
-      { store: options.store ?? {}, prefix: PREFIX, seeded: SEEDED },
-    );
-    // Which pages the app ever created, so a test can tell that a page never appeared.
-    await context.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __e2ePages: string[] }).__e2ePages = seen;
-      new MutationObserver((records) => {
-        for (const record of records) {
-          record.addedNodes.forEach((node) => {
-            if (node instanceof Element && node.tagName.startsWith('PAGE-'))
-              seen.push(node.tagName.toLowerCase());
-          });
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    // A missing element fails a step within seconds, well inside the test's own limit.
-    context.setDefaultTimeout(15_000);
+    const context = await newPhone(browser, baseUrl, options.store ?? {});
     const app = new AppPage(context, baseUrl, options.beforeLoad);
     await app.load();
     return app;
@@ -116,31 +61,14 @@ export class AppPage {
   /** Closes the app and starts it again on the same phone (same storage). */
   async restart(): Promise<void> {
     await this.page.close();
-    this.inFlight.clear();
     await this.load();
   }
 
   private async load(): Promise<void> {
     const page = await this.context.newPage();
     this.page = page;
-    page.on('console', (msg: ConsoleMessage) => {
-      if (msg.type() === 'error')
-        this.faults.push({ kind: 'console', text: msg.text(), url: msg.location().url });
-    });
-    page.on('pageerror', (error) =>
-      this.faults.push({ kind: 'pageerror', text: String(error.stack ?? error), url: '' }),
-    );
-    page.on('request', (request) => {
-      this.requests.push(request);
-      this.inFlight.add(request);
-      this.lastActivity = Date.now();
-    });
-    const settle = (request: Request): void => {
-      this.inFlight.delete(request);
-      this.lastActivity = Date.now();
-    };
-    page.on('requestfinished', settle);
-    page.on('requestfailed', settle);
+    this.faults.watch(page);
+    this.traffic.watch(page);
     await this.beforeLoad?.(page);
     await page.goto(this.baseUrl + '/');
     await page.waitForFunction(() => {
@@ -154,21 +82,12 @@ export class AppPage {
    * error: a test that breaks a request on purpose declares it. Nothing else is excused.
    */
   excuseNetworkErrors(pattern: RegExp): void {
-    this.excused.push(pattern);
+    this.faults.excuse(pattern);
   }
 
   /** Faults that no declared network error explains. */
   unexpectedFaults(): string[] {
-    return this.faults
-      .filter(
-        (f) =>
-          !(
-            f.kind === 'console' &&
-            f.text.startsWith('Failed to load resource') &&
-            this.excused.some((pattern) => pattern.test(f.url))
-          ),
-      )
-      .map((f) => `${f.kind}: ${f.text}${f.url ? ` (${f.url})` : ''}`);
+    return this.faults.unexpected();
   }
 
   async close(): Promise<void> {
@@ -177,55 +96,31 @@ export class AppPage {
 
   // --- Requests ---
 
-  /** How many requests went to a path (the part before the query). */
-  countRequests(path: string): number {
-    return this.requests.filter((r) => new URL(r.url()).pathname === path).length;
+  /** Every request the app sent, in order, across restarts. */
+  get requests(): readonly Request[] {
+    return this.traffic.requests;
   }
 
-  /**
-   * Waits until the app has no request on its way and has sent none for a
-   * while, so that every reply it is going to act on has been handled.
-   */
-  async quiet(forMs = 400): Promise<void> {
-    const deadline = Date.now() + 20_000;
-    while (Date.now() < deadline) {
-      if (this.inFlight.size === 0 && Date.now() - this.lastActivity >= forMs) {
-        // One more turn of the page's event loop for the last reply's handlers.
-        await this.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
-        if (this.inFlight.size === 0) return;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error(`requests still on their way: ${[...this.inFlight].map((r) => r.url()).join(', ')}`);
+  /** How many requests went to a path (the part before the query). */
+  countRequests(path: string): number {
+    return this.traffic.count(path);
+  }
+
+  /** Waits until every reply the app is going to act on has been handled. */
+  quiet(forMs = 400): Promise<void> {
+    return this.traffic.quiet(this.page, forMs);
   }
 
   // --- Device store ---
 
   /** Everything in the device store, as the app persisted it. */
   readStore(): Promise<Store> {
-    return this.page.evaluate((prefix) => {
-      const out: Record<string, string> = {};
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i);
-        if (key?.startsWith(prefix)) out[key.slice(prefix.length)] = localStorage.getItem(key) ?? '';
-      }
-      return out;
-    }, PREFIX);
+    return readStore(this.page);
   }
 
   /** Every value the browser keeps for this origin, under any key. */
   allStoredValues(): Promise<string[]> {
-    return this.page.evaluate(() => {
-      const values: string[] = [];
-      for (const storage of [localStorage, sessionStorage]) {
-        for (let i = 0; i < storage.length; i++) {
-          const key = storage.key(i) ?? '';
-          values.push(key, storage.getItem(key) ?? '');
-        }
-      }
-      values.push(document.cookie);
-      return values;
-    });
+    return allStoredValues(this.page);
   }
 
   // --- Pages ---
@@ -244,7 +139,7 @@ export class AppPage {
 
   /** Every page element the app created since it was (re)started, in order. */
   pagesSeen(): Promise<string[]> {
-    return this.page.evaluate(() => [...(window as unknown as { __e2ePages: string[] }).__e2ePages]);
+    return pagesSeen(this.page);
   }
 
   /** The page element, when it is the shown one. */
@@ -259,6 +154,13 @@ export class AppPage {
     }
   }
 
+  /** The texts of the toasts shown now. */
+  toastTexts(): Promise<string[]> {
+    return toastTexts(this.page);
+  }
+
+  // --- Side menu and back button ---
+
   /** Waits until the side menu, built with the first signed-in page, is ready. */
   async menuReady(): Promise<void> {
     await this.page.waitForFunction(() => {
@@ -270,8 +172,6 @@ export class AppPage {
       );
     });
   }
-
-  // --- Side menu and back button ---
 
   menuIsOpen(): Promise<boolean> {
     return this.page.evaluate(() => (document.querySelector('ion-menu') as MenuElement).isOpen());
@@ -288,9 +188,7 @@ export class AppPage {
 
   /** The side menu's entry with exactly this text. */
   menuEntry(text: string): Locator {
-    return this.page
-      .locator('ion-menu ion-item')
-      .filter({ hasText: new RegExp(`^\\s*${escapeRegExp(text)}\\s*$`) });
+    return this.page.locator('ion-menu ion-item').filter({ hasText: exactText(text) });
   }
 
   /** A press of the phone's back button. */
@@ -327,107 +225,5 @@ export class AppPage {
   async signIn(username: string, password: string): Promise<void> {
     await this.typeCredentials(username, password);
     await this.signInButton.click();
-  }
-
-  // --- Alerts and toasts ---
-
-  /** The alert on top, or null when none is shown. */
-  async topAlert(): Promise<AlertView | null> {
-    const index = await this.topAlertIndex();
-    if (index < 0) return null;
-    return this.page.evaluate((i) => {
-      const alert = document.querySelectorAll('ion-alert')[i]!;
-      // An empty line reads as no line: the toolkit keeps an empty message element.
-      const text = (selector: string): string | null => alert.querySelector(selector)?.textContent || null;
-      return {
-        title: text('.alert-title') ?? '',
-        subTitle: text('.alert-sub-title'),
-        message: text('.alert-message'),
-        buttons: [...alert.querySelectorAll('button.alert-button')].map((b) => (b.textContent ?? '').trim()),
-      };
-    }, index);
-  }
-
-  /** Which ion-alert in the document is on top (highest z-index among those shown), or -1. */
-  private topAlertIndex(): Promise<number> {
-    return this.page.evaluate(() => {
-      let best = -1;
-      let bestZ = -Infinity;
-      document.querySelectorAll('ion-alert').forEach((el, i) => {
-        // Leaving alerts stay in the page until their animation ends; they no longer count.
-        const presented = (el as unknown as { presented?: boolean }).presented !== false;
-        if (!presented || el.classList.contains('overlay-hidden')) return;
-        const z = Number(getComputedStyle(el).zIndex) || 0;
-        if (z >= bestZ) {
-          best = i;
-          bestZ = z;
-        }
-      });
-      return best;
-    });
-  }
-
-  /** Every alert shown now, bottom to top, by title. */
-  alertTitles(): Promise<string[]> {
-    return this.page.evaluate(() =>
-      [...document.querySelectorAll('ion-alert')]
-        .filter(
-          (el) =>
-            (el as unknown as { presented?: boolean }).presented !== false &&
-            !el.classList.contains('overlay-hidden'),
-        )
-        .sort((a, b) => (Number(getComputedStyle(a).zIndex) || 0) - (Number(getComputedStyle(b).zIndex) || 0))
-        .map((el) => el.querySelector('.alert-title')?.textContent ?? ''),
-    );
-  }
-
-  /** Waits for an alert with this title on top, and returns it. */
-  async waitForAlert(title: string): Promise<AlertView> {
-    await this.page.waitForFunction((wanted) => {
-      const alerts = [...document.querySelectorAll('ion-alert')].filter(
-        (el) => (el as unknown as { presented?: boolean }).presented === true,
-      );
-      return alerts.some((el) => el.querySelector('.alert-title')?.textContent === wanted);
-    }, title);
-    await this.alertsSettled();
-    const alert = await this.topAlert();
-    if (alert?.title !== title) throw new Error(`alert "${title}" is shown but "${alert?.title}" is on top`);
-    return alert;
-  }
-
-  /** Presses a button of the alert on top. */
-  async pressAlertButton(text: string): Promise<void> {
-    const alerts = this.page.locator('ion-alert');
-    const index = await this.topAlertIndex();
-    if (index < 0) throw new Error(`no alert is shown to press "${text}"`);
-    await alerts
-      .nth(index)
-      .locator('button.alert-button')
-      .filter({ hasText: new RegExp(`^\\s*${escapeRegExp(text)}\\s*$`) })
-      .click();
-  }
-
-  /** Waits until no alert is animating in or out; a tap during its entry would be ignored. */
-  async alertsSettled(): Promise<void> {
-    await this.page.waitForFunction(() =>
-      document.getAnimations().every((animation) => {
-        const target = (animation.effect as KeyframeEffect | null)?.target;
-        return (
-          !(target instanceof Element && target.closest('ion-alert')) || animation.playState !== 'running'
-        );
-      }),
-    );
-  }
-
-  /** A tap on the screen's corner, outside any alert, once the alerts have settled. */
-  async tapOutside(): Promise<void> {
-    await this.alertsSettled();
-    await this.page.touchscreen.tap(12, 12);
-  }
-
-  /** The texts of the toasts shown now. */
-  async toastTexts(): Promise<string[]> {
-    const texts = await this.page.locator('ion-toast .toast-message').allTextContents();
-    return texts.map((t) => t.trim());
   }
 }

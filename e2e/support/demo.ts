@@ -2,14 +2,35 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from '../../server/main';
-import { ENDPOINTS, type Endpoint, type Reply } from '../../src/providers/backend/endpoints';
+import { startServer } from '../../server/server';
+import { ENDPOINTS } from '../../src/providers/backend/endpoints';
 
 /** The built app that the demo services serve on their own origin. */
 const WWW = fileURLToPath(new URL('../../www', import.meta.url));
 
 /** Scenario settings as the demo's scenario API takes them; only the named ones change. */
 export type ScenarioPatch = Readonly<Record<string, unknown>>;
+
+/** A decoded JSON reply. */
+export type Reply = Readonly<Record<string, unknown>>;
+
+/** A catalogue endpoint, as far as calling it goes. */
+export interface Endpoint {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  readonly fields: readonly string[];
+}
+
+/** The last form a student posted to a backend endpoint, as the services received it. */
+export interface ReceivedForm {
+  readonly count: number;
+  readonly accepted: boolean;
+  readonly refusal: string | null;
+  /** The form body byte for byte. */
+  readonly body: string;
+  /** Its fields in the order they came. */
+  readonly fields: readonly (readonly [string, string])[];
+}
 
 /** A running set of demo services with a fresh in-memory database. */
 export interface Demo {
@@ -24,6 +45,12 @@ export interface Demo {
   reset(): Promise<void>;
   /** Calls an endpoint directly, as the app would, to learn what the services answer. */
   call(endpoint: Endpoint, fields: Readonly<Record<string, string | number>>): Promise<Reply>;
+  /** The last form the student posted to a backend endpoint (e.g. "saverep"), or null for none. */
+  lastForm(endpoint: string, username: string): Promise<ReceivedForm | null>;
+  /** Stops the services: every request then fails with a refused connection. */
+  offline(): Promise<void>;
+  /** Starts them again on the same address, with the data as it was. */
+  online(): Promise<void>;
 }
 
 /** True when the build's index page and every script and style it names are there. */
@@ -92,6 +119,16 @@ export async function startDemo(): Promise<Demo> {
         body: JSON.stringify(patch),
       }),
     currentScenario: () => json('/demo/api/scenario'),
+    lastForm: async (endpoint, username) => {
+      const response = await fetch(
+        `${url}/demo/api/forms/${endpoint}?username=${encodeURIComponent(username)}`,
+      );
+      if (response.status === 404) return null;
+      if (!response.ok) throw new Error(`reading the ${endpoint} form answered ${response.status}`);
+      return (await response.json()) as ReceivedForm;
+    },
+    offline: () => server.suspend(),
+    online: () => server.resume(),
     reset: async () => {
       await json('/demo/api/reset', { method: 'POST' });
     },

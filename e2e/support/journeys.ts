@@ -35,6 +35,8 @@ export function useJourneys(): Journeys {
   });
 
   beforeEach(async () => {
+    // A test that took the services offline leaves them so; the next one starts online.
+    await demo!.online();
     await demo!.reset();
   });
 

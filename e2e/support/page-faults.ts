@@ -1,0 +1,44 @@
+import type { ConsoleMessage, Page } from 'playwright-core';
+
+/** One fault of the page: an error in its console, an uncaught error or an unhandled rejection. */
+interface PageFault {
+  readonly kind: 'console' | 'pageerror';
+  readonly text: string;
+  readonly url: string;
+}
+
+/** The faults of an app's pages, across restarts, and the network errors a test declared. */
+export class PageFaults {
+  private readonly faults: PageFault[] = [];
+  private readonly excused: RegExp[] = [];
+
+  /** Collects the faults of a newly loaded page. */
+  watch(page: Page): void {
+    page.on('console', (msg: ConsoleMessage) => {
+      if (msg.type() === 'error')
+        this.faults.push({ kind: 'console', text: msg.text(), url: msg.location().url });
+    });
+    page.on('pageerror', (error) =>
+      this.faults.push({ kind: 'pageerror', text: String(error.stack ?? error), url: '' }),
+    );
+  }
+
+  /** Lets failed requests to addresses matching the pattern log their network error. */
+  excuse(pattern: RegExp): void {
+    this.excused.push(pattern);
+  }
+
+  /** Faults that no declared network error explains. */
+  unexpected(): string[] {
+    return this.faults
+      .filter(
+        (f) =>
+          !(
+            f.kind === 'console' &&
+            f.text.startsWith('Failed to load resource') &&
+            this.excused.some((pattern) => pattern.test(f.url))
+          ),
+      )
+      .map((f) => `${f.kind}: ${f.text}${f.url ? ` (${f.url})` : ''}`);
+  }
+}

@@ -1,0 +1,73 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { APP_STORE_PAGE, SOCIAL_PAGE_PATH } from '../src/shared/service-defaults';
+import { readBody, sameOrigin, send, sendHtml, sendJson, splitTarget } from './http';
+import { missingPage, SOCIAL_PAGE, STORE_PAGE } from './pages';
+import type { RouteTable } from './routes';
+import type { ApiResult } from './demo-api';
+import { isLoopbackAddress, isLoopbackHost } from './loopback';
+import { scenarioPage } from './scenario-page';
+import { PRESETS } from './scenario-presets';
+import type { DemoAccount } from './seed';
+import { answerEndpoint, type ServiceDeps } from './service';
+import { serveStatic } from './static';
+
+/** What the router sends requests to. */
+export interface RouterDeps extends ServiceDeps {
+  readonly routes: RouteTable;
+  /** The built app. */
+  readonly staticDir: string;
+  readonly accounts: readonly DemoAccount[];
+  /** The settings API of /demo/api/, for requests already known to come from this machine. */
+  demoApi(method: string, path: string, query: URLSearchParams, body: string): Promise<ApiResult>;
+}
+
+/** The demo settings change what every phone sees: only this machine may reach them. */
+function fromThisMachine(req: IncomingMessage): boolean {
+  return isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && sameOrigin(req);
+}
+
+/**
+ * One request to its answer: the catalogue's endpoints, links and pictures
+ * first, then the demo's own pages and settings API, then the built app.
+ */
+export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
+  return async (req, res) => {
+    const { path, query } = splitTarget(req.url);
+
+    if (path.startsWith('/demo/api/')) {
+      if (!fromThisMachine(req)) {
+        return sendJson(res, 403, { error: 'the demo settings answer only on this machine' });
+      }
+      const body = req.method === 'POST' ? await readBody(req) : '';
+      const result = await deps.demoApi(req.method ?? 'GET', path, new URLSearchParams(query), body);
+      return sendJson(res, result.status, result.body);
+    }
+
+    const route = deps.routes.find(path);
+    if (route?.kind === 'endpoint') return answerEndpoint(req, res, route, query, deps);
+    if (route?.kind === 'address') {
+      await deps.delay();
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed\n', { Allow: 'GET, HEAD' });
+      }
+      const page = route.handler?.(new URLSearchParams(query)) ?? missingPage('ยังไม่มีในระบบสาธิต');
+      return send(res, page.status, page.type, page.body, page.headers);
+    }
+    const folder = deps.routes.folder(path);
+    if (folder === 'endpoint') return sendJson(res, 404, { error: 'no such endpoint' });
+    if (folder === 'address') {
+      await deps.delay();
+      const page = missingPage();
+      return send(res, page.status, page.type, page.body);
+    }
+
+    if (path === '/demo') return send(res, 301, 'text/plain; charset=utf-8', '', { Location: '/demo/' });
+    if (path === '/demo/' || path === '/demo/index.html') {
+      return sendHtml(res, 200, scenarioPage(deps.accounts, PRESETS));
+    }
+    if (path === APP_STORE_PAGE) return sendHtml(res, 200, STORE_PAGE);
+    if (path === SOCIAL_PAGE_PATH) return sendHtml(res, 200, SOCIAL_PAGE);
+
+    return serveStatic(req, res, deps.staticDir, path);
+  };
+}

@@ -1,0 +1,41 @@
+import { Refusal, type Handler } from './handlers';
+import { readRegistrationForm } from './saverep-form';
+
+/**
+ * Records a registration: the form, read in full and in order (the fields the
+ * catalogue hands over are not enough to check that), replaces the student's
+ * registration of that term, which becomes confirmed with what the app worked
+ * out (fees, total, clash flags) as sent. Refused: an unknown student, a course
+ * section the term does not offer, and a term already paid for.
+ */
+export const saverep: Handler<'saverep'> = (_fields, { store, catalogue, raw }) => {
+  const form = readRegistrationForm(raw);
+  const { year, semester } = form.term;
+  if (!store.student(form.username)) throw new Refusal(400, `no student ${form.username}`);
+  catalogue.ensure(year, semester);
+  const missing = form.courses.find((c) => !store.offering(year, semester, c.course_no, c.section));
+  if (missing) {
+    throw new Refusal(
+      400,
+      `${missing.course_no} section ${missing.section} is not offered in ${semester}/${year}`,
+    );
+  }
+  if (store.registration(form.username, year, semester)?.paid === 1) {
+    throw new Refusal(409, `the registration of ${semester}/${year} is paid and cannot change`);
+  }
+  store.saveRegistration({
+    student_id: form.username,
+    year,
+    semester,
+    confirmed: 1,
+    grad: form.grad,
+    amount: form.total,
+    sumlab: form.sumlab,
+    exam_no: form.examNo,
+    qr_code: null,
+    paid: 0,
+    courses: form.courses,
+    fees: form.fees,
+  });
+  return { status: 'y', course: form.courses.length };
+};

@@ -1,0 +1,151 @@
+import { createServer, type Server } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import type { Database } from 'better-sqlite3';
+import { accountHandlers } from './account';
+import { courseHandlers } from './courses';
+import { demoApi } from './demo-api';
+import { allowDate, regisManual } from './documents';
+import { HttpError, sendJson } from './http';
+import { openData } from './open-data';
+import { accountWebPage } from './pages';
+import { paymentHandlers } from './payment';
+import { registrationHandlers } from './registration';
+import { createRouter } from './router';
+import { mountRoutes } from './routes';
+import { DEMO_ACCOUNTS, seedDatabase } from './seed';
+
+export interface DemoServerOptions {
+  /** 0 picks a free port; default 8100. */
+  port?: number;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** Default server/data/demo.db, created and seeded on first start; ':memory:' for tests. */
+  dbFile?: string;
+  /** The built app; default <repo>/www. */
+  staticDir?: string;
+  /** Offerings in each term's catalogue; default 3000. */
+  catalogueSize?: number;
+}
+
+export interface DemoServer {
+  /** e.g. http://127.0.0.1:41234, without a trailing slash. */
+  url: string;
+  port: number;
+  db: Database;
+  /** Stops taking connections and drops the open ones: requests then fail as with no server. */
+  suspend(): Promise<void>;
+  /** Listens again on the same port, with the data as it was. */
+  resume(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+}
+
+function stopListening(server: Server): Promise<void> {
+  return new Promise<void>((done) => {
+    if (!server.listening) return done();
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
+/** Starts the demo services; resolves once they listen. */
+export async function startServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? '127.0.0.1';
+  const staticDir = resolve(options.staticDir ?? join(SERVER_DIR, '..', 'www'));
+  const size = options.catalogueSize ?? 3000;
+  if (!Number.isInteger(size) || size < 1 || size > 100_000)
+    throw new RangeError('catalogueSize must be 1 to 100000');
+
+  const { db, store, scenario, catalogue } = await openData(
+    options.dbFile ?? join(SERVER_DIR, 'data', 'demo.db'),
+    size,
+  );
+  const warm = () => catalogue.reply(scenario.current.term.year, scenario.current.term.semester);
+  const closing = new AbortController();
+
+  // The seed leaves the generated catalogues alone, so their encoded replies stay valid.
+  const reset = async () => {
+    await seedDatabase(db);
+    const settings = scenario.reload();
+    warm();
+    return settings;
+  };
+
+  const handle = createRouter({
+    routes: mountRoutes(
+      { ...accountHandlers, ...registrationHandlers, ...courseHandlers, ...paymentHandlers },
+      { accountPage: accountWebPage, regisManual, allowDate },
+    ),
+    staticDir,
+    accounts: DEMO_ACCOUNTS,
+    context: () => ({ store, scenario: scenario.current, catalogue }),
+    // Service replies wait the scenario's delay first, as a slow backend would.
+    async delay() {
+      const ms = scenario.current.delayMs;
+      if (ms > 0) await sleep(ms, undefined, { signal: closing.signal });
+    },
+    received({ endpoint, raw, params, refusal }) {
+      store.recordForm({
+        endpoint,
+        username: params.get('username') ?? '',
+        body: raw,
+        refusal: refusal ?? null,
+      });
+    },
+    demoApi: (method, path, query, body) => demoApi({ scenario, store, reset }, method, path, query, body),
+  });
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (closing.signal.aborted) return void res.destroy();
+      if (e instanceof HttpError)
+        return sendJson(res, e.status, { error: e.message }, { Connection: 'close' });
+      process.stderr.write(
+        `demo services: ${req.method ?? ''} ${req.url?.split('?')[0] ?? ''} failed: ${String(e)}\n`,
+      );
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 500, { error: 'internal error' });
+    });
+  });
+
+  try {
+    await listen(server, options.port ?? 8100, host);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8100);
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    db,
+    suspend: () => stopListening(server),
+    async resume() {
+      if (!server.listening && !closed) await listen(server, port, host);
+    },
+    close() {
+      closed ??= (async () => {
+        closing.abort();
+        await stopListening(server);
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}
