@@ -13,11 +13,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 // The first screen is part of start-up; every other page comes through its loader.
 import { LoginPage } from '../pages/login/login';
+import { receiptStateVerdict, sideMenuChecksVerdict, sideMenuWindowVerdict } from '../pages/home/gates';
+import { BackendClient } from '../providers/backend/backend-client';
+import { ENDPOINTS } from '../providers/backend/endpoints';
+import { DeviceStore } from './device-store';
+import { GateSteps, type GateOwner } from './gate-steps';
 import { MenuState } from './menu-state';
 import { AppNavigator } from './navigator';
 import type { PageName } from './page-loaders';
 import { AppPlatform } from './platform';
 import { RootNav } from './root-nav';
+import { Session } from './session';
 import { SETTINGS } from './settings';
 
 /** A side-menu entry that opens a page; the page's code is loaded when first opened. */
@@ -51,6 +57,10 @@ export class MyApp {
   private readonly nav = inject(RootNav);
   private readonly navigator = inject(AppNavigator);
   private readonly settings = inject(SETTINGS);
+  private readonly store = inject(DeviceStore);
+  private readonly backend = inject(BackendClient);
+  private readonly session = inject(Session);
+  private readonly steps = inject(GateSteps);
   readonly menu = inject(MenuState);
 
   readonly rootPage = LoginPage;
@@ -76,14 +86,33 @@ export class MyApp {
     void this.navigator.toHome();
   }
 
-  /** The course-selection gate; built with course selection. */
-  nextsearch(): void {
-    // Course selection is not open in this build.
+  /** The side menu's course-selection gate: the window, the term check, then the stored status. */
+  async nextsearch(): Promise<void> {
+    // The shell outlives every student: each tap belongs to the sign-in it was made under.
+    const signIn = this.session.current();
+    const reply = await this.steps.windows(signIn);
+    if (!reply) return;
+    const verdict = sideMenuWindowVerdict(reply);
+    if (verdict.kind === 'alert') return this.steps.apply(signIn, verdict);
+    await this.checksemester(signIn);
+    await this.steps.apply(signIn, sideMenuChecksVerdict(this.store.read('msgval')));
   }
 
-  /** The registration check; built with the payment pages. */
-  receipt(): void {
-    // The registration check is not open in this build.
+  /** The term check, shared with the dashboard's gate. */
+  checksemester(signIn: GateOwner = this.session.current()): Promise<void> {
+    return this.steps.checksemester(signIn);
+  }
+
+  /** The side menu's registration check, for the student signed in at the tap; no status test, no indicator. */
+  async receipt(): Promise<void> {
+    const signIn = this.session.current();
+    const fields = {
+      STUDENTID: this.store.read('username'),
+      study_year: this.store.read('year'),
+      study_sem: this.store.read('semester'),
+    };
+    const reply = await this.steps.awaited(signIn, () => this.backend.call(ENDPOINTS.chkReceipt, fields));
+    if (reply) await this.steps.apply(signIn, receiptStateVerdict(reply.have_receipt));
   }
 
   openPage(p: MenuPage): void {

@@ -22,6 +22,15 @@ export class Session {
     return { username, isCurrent: () => this.generation === mine };
   }
 
+  /**
+   * The sign-in in force now (also one restored at start, which began no attempt here),
+   * for replies that must not outlive it: false after the next sign-in or sign-out.
+   */
+  current(): Pick<SignIn, 'isCurrent'> {
+    const mine = this.generation;
+    return { isCurrent: () => this.generation === mine };
+  }
+
   /** Ends the current sign-in: sign-out, or a sign-in undone. */
   end(): void {
     this.generation++;

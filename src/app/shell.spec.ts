@@ -3,13 +3,15 @@ import { LoginPage } from '../pages/login/login';
 import { PlaceholderPage } from '../pages/placeholder/placeholder';
 import { SearchProvider } from '../providers/search/search';
 import { CONNECTION_NOTICE } from './ui';
-import { persisted, settle, setUpFakes } from '../testing/fakes';
+import { BackendError } from '../providers/backend/backend-client';
+import { ENDPOINTS } from '../providers/backend/endpoints';
+import { deferred, persisted, settle, setUpFakes, type Fakes } from '../testing/fakes';
 import { MyApp } from './app';
 import { APP_PAGES } from './app-pages';
 import { BackButtonRule } from './back-button-rule';
 import { provideIonic } from './ionic';
 import { AppNavigator } from './navigator';
-import { PAGE_LOADERS, type PageName } from './page-loaders';
+import { PAGE_LOADERS, type PageLoaders, type PageName } from './page-loaders';
 import { Session } from './session';
 
 const STORED = { username: '6401234567', todoCourse: '[{"courseno":"ENG1001"}]', year: '2569' };
@@ -245,6 +247,203 @@ describe('MyApp', () => {
     await settle();
     expect(fakes.ui.titles()).toEqual(['ออกจากระบบ']);
     expect(fakes.store.read('username')).toBe('6401234567');
+    fixture.destroy();
+  });
+});
+
+describe('side-menu gates', () => {
+  class Coursetab {}
+  class Receipt {}
+  class Successpaid {}
+  const GATE_PAGES: PageLoaders = {
+    ...APP_PAGES,
+    coursetab: () => Promise.resolve(Coursetab),
+    receipt: () => Promise.resolve(Receipt),
+    successpaid: () => Promise.resolve(Successpaid),
+  };
+  const STUDENT = {
+    username: '6401234567',
+    year: '2569',
+    semester: '2',
+    msgval: '0',
+    // Neither the registration state nor a missing telephone number stops the side menu.
+    repStatus: '1',
+    todoCourse: '[{"courseno":"ENG1001"}]',
+  };
+  const OPEN = { yn: 'n', txt: 'ปิดแล้ว', ynclose: 'y', txtclose: 'ปิด', statusadt: 'y' };
+  const CONNECTION = 'ไม่สามารถเชื่อมต่อระบบได้ กรุณาลองใหม่อีกครั้ง';
+
+  async function shell(stored: Record<string, string> = STUDENT, script?: (f: Fakes) => void) {
+    const fakes = setUpFakes(stored, [IONIC, { provide: PAGE_LOADERS, useValue: GATE_PAGES }], [MyApp]);
+    await fakes.store.load();
+    fakes.backend
+      .on(ENDPOINTS.chksearch, OPEN)
+      .on(ENDPOINTS.chksem, { semester: 2, year: 2569 })
+      .on(ENDPOINTS.chkReceipt, { have_receipt: 0 });
+    script?.(fakes);
+    await TestBed.compileComponents();
+    const fixture = TestBed.createComponent(MyApp);
+    const sent = () => fakes.backend.calls.map((c) => [c.name, c.fields]);
+    return { fakes, fixture, app: fixture.componentInstance, sent };
+  }
+
+  const alertsOf = (fakes: Fakes) => fakes.ui.alerts.map((a) => [a.title, a.buttons.map((b) => b.text)]);
+
+  it.each([
+    [
+      'closed: txt with "OK", whatever ynclose says',
+      { ...OPEN, yn: 'y', ynclose: 'n' },
+      '0',
+      [['ปิดแล้ว', ['OK']]],
+      [],
+    ],
+    ['open, msgval "1"', OPEN, '1', [['สถานภาพนักศึกษาไม่สามารถลงทะเบียนได้', ['ปิด']]], []],
+    ['open, status allows', OPEN, '0', [], [Coursetab]],
+    ['"Y" is not closed', { ...OPEN, yn: 'Y' }, '0', [], [Coursetab]],
+  ])('course selection %s', async (_why, windows, msgval, alerts, stack) => {
+    const { fakes, fixture, app, sent } = await shell({ ...STUDENT, msgval }, (f) =>
+      f.backend.on(ENDPOINTS.chksearch, windows),
+    );
+    await app.nextsearch();
+    expect(alertsOf(fakes)).toEqual(alerts);
+    expect(fakes.nav.stack).toEqual(stack);
+    const closed = alerts.length > 0 && msgval === '0';
+    expect(sent()).toEqual(
+      closed
+        ? [['chksearch', {}]]
+        : [
+            ['chksearch', {}],
+            ['chksem', {}],
+          ],
+    );
+    fixture.destroy();
+  });
+
+  it('reads msgval only once the term check has completed, and the term is replaced before the push', async () => {
+    const term = deferred<object>();
+    const { fakes, fixture, app } = await shell(STUDENT, (f) =>
+      f.backend.on(ENDPOINTS.chksem, () => term.promise),
+    );
+    const gate = app.nextsearch();
+    await settle();
+    fakes.store.write('msgval', '1');
+    term.resolve({ semester: '3', year: '2569' });
+    await gate;
+    expect(alertsOf(fakes)).toEqual([['สถานภาพนักศึกษาไม่สามารถลงทะเบียนได้', ['ปิด']]]);
+    expect([fakes.store.read('semester'), fakes.store.has('todoCourse')]).toEqual(['3', false]);
+    fixture.destroy();
+  });
+
+  it('goes on with the stored term when the term check fails', async () => {
+    const { fakes, fixture, app } = await shell(STUDENT, (f) =>
+      f.backend.on(ENDPOINTS.chksem, new BackendError('down')),
+    );
+    await app.nextsearch();
+    expect(fakes.nav.stack).toEqual([Coursetab]);
+    expect([fakes.store.read('semester'), fakes.store.has('todoCourse'), fakes.ui.toasts]).toEqual([
+      '2',
+      true,
+      [],
+    ]);
+    fixture.destroy();
+  });
+
+  it('shows the connection notice when the window request fails', async () => {
+    const { fakes, fixture, app, sent } = await shell(STUDENT, (f) =>
+      f.backend.on(ENDPOINTS.chksearch, new BackendError('down')),
+    );
+    await app.nextsearch();
+    expect([fakes.ui.toasts, fakes.nav.stack, sent()]).toEqual([[CONNECTION], [], [['chksearch', {}]]]);
+    fixture.destroy();
+  });
+
+  it.each([
+    ['1', 1, [Successpaid]],
+    ['"1"', '1', [Successpaid]],
+    ['0', 0, [Receipt]],
+    ['"0"', '0', [Receipt]],
+    ['absent', undefined, []],
+  ])(
+    'registration check, have_receipt %s; no status test, no indicator',
+    async (_why, haveReceipt, stack) => {
+      const { fakes, fixture, app, sent } = await shell({ ...STUDENT, msgval: '1' }, (f) =>
+        f.backend.on(ENDPOINTS.chkReceipt, { have_receipt: haveReceipt }),
+      );
+      await app.receipt();
+      expect(fakes.nav.stack).toEqual(stack);
+      expect([fakes.ui.alerts, fakes.ui.loadings]).toEqual([[], []]);
+      expect(sent()).toEqual([
+        ['chkReceipt', { STUDENTID: '6401234567', study_year: '2569', study_sem: '2' }],
+      ]);
+      fixture.destroy();
+    },
+  );
+
+  it('registration check: shows the connection notice when the request fails, and opens nothing', async () => {
+    const { fakes, fixture, app } = await shell(STUDENT, (f) =>
+      f.backend.on(ENDPOINTS.chkReceipt, new BackendError('down')),
+    );
+    await app.receipt();
+    expect([fakes.ui.toasts, fakes.nav.stack]).toEqual([[CONNECTION], []]);
+    fixture.destroy();
+  });
+
+  it("registration check after a sign-out and another student's sign-in uses the second student's number", async () => {
+    const { fakes, fixture, app, sent } = await shell();
+    await app.receipt();
+    await TestBed.inject(AppNavigator).signOut();
+    TestBed.inject(Session).begin('6409999999');
+    fakes.store.write('username', '6409999999');
+    fakes.store.write('year', '2570');
+    fakes.store.write('semester', '1');
+    await app.receipt();
+    expect(sent()).toEqual([
+      ['chkReceipt', { STUDENTID: '6401234567', study_year: '2569', study_sem: '2' }],
+      ['chkReceipt', { STUDENTID: '6409999999', study_year: '2570', study_sem: '1' }],
+    ]);
+    fixture.destroy();
+  });
+
+  it('a gate whose reply comes after a sign-out writes, shows and opens nothing', async () => {
+    const windows = deferred<object>();
+    const receipt = deferred<object>();
+    const { fakes, fixture, app } = await shell(STUDENT, (f) =>
+      f.backend
+        .on(ENDPOINTS.chksearch, () => windows.promise)
+        .on(ENDPOINTS.chkReceipt, () => receipt.promise)
+        .on(ENDPOINTS.chksem, { semester: '3', year: '2570' }),
+    );
+    const gates = [app.nextsearch(), app.receipt()];
+    await settle();
+    await TestBed.inject(AppNavigator).signOut();
+    TestBed.inject(Session).begin('6409999999');
+    fakes.store.write('username', '6409999999');
+    fakes.store.write('todoCourse', '[]');
+    windows.resolve(OPEN);
+    receipt.resolve({ have_receipt: 1 });
+    await Promise.all(gates);
+    expect(fakes.nav.stack).toEqual([LoginPage]);
+    expect([fakes.ui.alerts, fakes.ui.toasts]).toEqual([[], []]);
+    expect([fakes.store.read('semester'), fakes.store.read('todoCourse')]).toEqual([undefined, '[]']);
+    fixture.destroy();
+  });
+
+  it('"เลือกวิชาที่เปิดสอน" and "ตรวจสอบการลงทะเบียน" run these gates', async () => {
+    const { fakes, fixture } = await shell();
+    fixture.detectChanges();
+    fakes.menu.wanted.set(true);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await settle();
+    fixture.detectChanges();
+    const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')];
+    const tap = (text: string) => (items.find((i) => i.textContent?.trim() === text) as HTMLElement).click();
+    // The rendered sign-in page puts the dashboard under them, for the stored student.
+    const opened = () => fakes.nav.stack.filter((p) => p === Coursetab || p === Receipt);
+    tap('เลือกวิชาที่เปิดสอน');
+    await vi.waitFor(() => expect(opened()).toEqual([Coursetab]));
+    tap('ตรวจสอบการลงทะเบียน');
+    await vi.waitFor(() => expect(opened()).toEqual([Coursetab, Receipt]));
     fixture.destroy();
   });
 });

@@ -103,6 +103,7 @@ describe('Ui', () => {
       subTitle: 'sub',
       message: '<b>x</b>',
       backdropDismiss: false,
+      cssClass: 'alert-black-message',
       buttons: [{ text: 'UPDATE', keepOpen: true, handler: () => pressed.push('UPDATE') }, { text: 'ปิด' }],
     });
     const options = made[0]!.options as { buttons: { text: string; handler: () => boolean }[] };
@@ -111,6 +112,7 @@ describe('Ui', () => {
       subHeader: 'sub',
       message: '<b>x</b>',
       backdropDismiss: false,
+      cssClass: 'alert-black-message',
     });
     expect(options.buttons.map((b) => [b.text, b.handler()])).toEqual([
       ['UPDATE', false],
@@ -119,23 +121,72 @@ describe('Ui', () => {
     expect(pressed).toEqual(['UPDATE']);
   });
 
+  it('asks with inputs; Cancel only closes, ok hands over the typed texts and keeps the prompt open on false', async () => {
+    const made: FakeOverlay[] = [];
+    const seen: Record<string, string>[] = [];
+    let accept = false;
+    await ui(made).prompt({
+      title: 'ยังไม่อยู่ในช่วงการลงทะเบียน.',
+      message: 'Testing',
+      inputs: [
+        { name: 'username', type: 'text', placeholder: 'Title' },
+        { name: 'password', type: 'password', placeholder: 'Password' },
+      ],
+      cancel: 'Cancel',
+      ok: 'ok',
+      backdropDismiss: false,
+      onOk: (values) => {
+        seen.push({ ...values });
+        return accept;
+      },
+    });
+    const options = made[0]!.options as {
+      buttons: { text: string; role?: string; handler?: (typed: unknown) => unknown }[];
+    };
+    expect(options).toMatchObject({
+      header: 'ยังไม่อยู่ในช่วงการลงทะเบียน.',
+      message: 'Testing',
+      backdropDismiss: false,
+      inputs: [
+        { name: 'username', type: 'text', placeholder: 'Title' },
+        { name: 'password', type: 'password', placeholder: 'Password' },
+      ],
+    });
+    expect(made[0]!.presented).toBe(true);
+    const [cancel, ok] = options.buttons;
+    expect([cancel?.text, cancel?.role, cancel?.handler]).toEqual(['Cancel', 'cancel', undefined]);
+    expect(ok?.text).toBe('ok');
+    // The toolkit closes unless the handler gives false.
+    expect(ok?.handler?.({ username: 'tester', password: 'wrong' })).toBe(false);
+    accept = true;
+    expect(ok?.handler?.({ username: 'tester', password: 'secret' })).toBe(true);
+    expect(ok?.handler?.({ username: 5 })).toBe(true);
+    expect(seen).toEqual([
+      { username: 'tester', password: 'wrong' },
+      { username: 'tester', password: 'secret' },
+      { username: '', password: '' },
+    ]);
+  });
+
   it('survives overlay code that cannot be fetched: nothing shown, nothing thrown, the next use fetches again', async () => {
     const made: FakeOverlay[] = [];
     let calls = 0;
-    // The first two fetches fail, as with the network down.
+    // The first three fetches fail, as with the network down.
     const load = (): Promise<OverlayCode> =>
-      ++calls <= 2
+      ++calls <= 3
         ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
         : Promise.resolve(overlayCode);
     const subject = ui(made, load);
     await subject.alert(ALERT);
     expect([made, calls]).toEqual([[], 1]);
+    await subject.prompt({ ...ALERT, inputs: [], cancel: 'Cancel', ok: 'ok', onOk: () => true });
+    expect([made, calls]).toEqual([[], 2]);
     const handle = subject.loading();
     await settle();
-    expect([made, calls]).toEqual([[], 2]);
+    expect([made, calls]).toEqual([[], 3]);
     handle.close();
     await subject.connectionNotice();
-    expect(calls).toBe(3);
+    expect(calls).toBe(4);
     expect(made.map((o) => [o.kind, o.options['message'], o.presented])).toEqual([
       ['toast', CONNECTION_NOTICE, true],
     ]);

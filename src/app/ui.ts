@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { isRecord } from '../shared/loose';
 
 /** The overlay controllers' code. */
 export type OverlayCode = typeof import('./overlay-code');
@@ -25,6 +26,34 @@ export interface AlertSpec {
   readonly buttons: readonly AlertButton[];
   /** False: a tap outside does not close it. Default true. */
   readonly backdropDismiss?: boolean;
+  /** A class on the alert, for a look of its own set in global.scss. */
+  readonly cssClass?: string;
+}
+
+export interface PromptInput {
+  /** The key its typed text is handed back under. */
+  readonly name: string;
+  /** "password" hides what is typed. */
+  readonly type: 'text' | 'password';
+  readonly placeholder?: string;
+}
+
+/** What was typed into a prompt, by input name; an untouched input gives the empty text. */
+export type PromptValues = Readonly<Record<string, string>>;
+
+/** An alert with inputs, a closing button and a confirming button. */
+export interface PromptSpec {
+  readonly title: string;
+  /** Rendered as simple markup, through the toolkit's sanitiser. */
+  readonly message?: string;
+  readonly inputs: readonly PromptInput[];
+  /** Closes the prompt and does nothing else. */
+  readonly cancel: string;
+  readonly ok: string;
+  /** Runs on the confirming button; false keeps the prompt open with what was typed. */
+  readonly onOk: (values: PromptValues) => boolean;
+  /** False: a tap outside does not close it. Default true. */
+  readonly backdropDismiss?: boolean;
 }
 
 export interface LoadingHandle {
@@ -37,7 +66,7 @@ export const CONNECTION_NOTICE = 'ไม่สามารถเชื่อม�
 export const LOADING_LIMIT_MS = 20_000;
 
 /**
- * Alerts, loading indicators and toasts. The toolkit's controllers are not part
+ * Alerts, prompts, loading indicators and toasts. The toolkit's controllers are not part
  * of start-up: their code is fetched once, soon after the first screen
  * (preload), and kept, so that a notice about a lost connection can still be
  * shown. A fetch that fails shows nothing and is tried again on the next use.
@@ -62,6 +91,7 @@ export class Ui {
       subHeader: spec.subTitle,
       message: spec.message,
       backdropDismiss: spec.backdropDismiss ?? true,
+      cssClass: spec.cssClass,
       buttons: spec.buttons.map((b) => ({
         text: b.text,
         handler: () => {
@@ -71,6 +101,23 @@ export class Ui {
       })),
     });
     await alert.present();
+  }
+
+  /** Shows a prompt; resolves when it has been presented, or at once when it cannot be. */
+  async prompt(spec: PromptSpec): Promise<void> {
+    const code = await this.overlays();
+    if (!code) return;
+    const prompt = await this.injector.get(code.AlertController).create({
+      header: spec.title,
+      message: spec.message,
+      backdropDismiss: spec.backdropDismiss ?? true,
+      inputs: spec.inputs.map((i) => ({ name: i.name, type: i.type, placeholder: i.placeholder })),
+      buttons: [
+        { text: spec.cancel, role: 'cancel' },
+        { text: spec.ok, handler: (typed: unknown) => spec.onOk(promptValues(spec.inputs, typed)) },
+      ],
+    });
+    await prompt.present();
   }
 
   /** Shows a covering spinner with the text; it closes itself after LOADING_LIMIT_MS at the latest. */
@@ -123,4 +170,14 @@ export class Ui {
     }
     return this.code;
   }
+}
+
+/** The toolkit's typed values, one text per input (empty when missing or not a text). */
+function promptValues(inputs: readonly PromptInput[], typed: unknown): PromptValues {
+  const values: Record<string, string> = {};
+  for (const { name } of inputs) {
+    const value = isRecord(typed) ? typed[name] : undefined;
+    values[name] = typeof value === 'string' ? value : '';
+  }
+  return values;
 }

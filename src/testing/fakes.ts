@@ -6,7 +6,7 @@ import { AppPlatform } from '../app/platform';
 import { APP_PAGES } from '../app/app-pages';
 import { PAGE_LOADERS } from '../app/page-loaders';
 import { RootNav, type PageClass } from '../app/root-nav';
-import { CONNECTION_NOTICE, Ui, type AlertSpec, type LoadingHandle } from '../app/ui';
+import { CONNECTION_NOTICE, Ui, type AlertSpec, type LoadingHandle, type PromptSpec } from '../app/ui';
 import { BackendClient, BackendError, type Fields } from '../providers/backend/backend-client';
 import {
   addressUrl,
@@ -97,9 +97,21 @@ export interface ShownAlert extends AlertSpec {
   press(text: string): void;
 }
 
-/** Records alerts, toasts and loading indicators instead of showing them. */
+export interface ShownPrompt extends PromptSpec {
+  /** What is in the inputs now, by name; each starts empty. */
+  readonly typed: Record<string, string>;
+  /** False once a button has closed it. */
+  readonly isOpen: () => boolean;
+  /** Types into the named inputs, replacing what was there. */
+  type(values: Readonly<Record<string, string>>): void;
+  /** Presses "cancel" or "ok" of an open prompt, as the student would. */
+  press(text: string): void;
+}
+
+/** Records alerts, prompts, toasts and loading indicators instead of showing them. */
 export class FakeUi {
   readonly alerts: ShownAlert[] = [];
+  readonly prompts: ShownPrompt[] = [];
   readonly toasts: string[] = [];
   readonly loadings: { text: string; closed: boolean }[] = [];
   /** How often the overlay code was asked to load ahead. */
@@ -116,6 +128,29 @@ export class FakeUi {
         const button = spec.buttons.find((b) => b.text === text);
         if (!button) throw new Error(`no button "${text}" in alert "${spec.title}"`);
         button.handler?.();
+      },
+    });
+    return Promise.resolve();
+  }
+
+  prompt(spec: PromptSpec): Promise<void> {
+    let open = true;
+    const typed: Record<string, string> = Object.fromEntries(spec.inputs.map((i) => [i.name, '']));
+    this.prompts.push({
+      ...spec,
+      typed,
+      isOpen: () => open,
+      type: (values) => {
+        for (const [name, value] of Object.entries(values)) {
+          if (!(name in typed)) throw new Error(`no input "${name}" in prompt "${spec.title}"`);
+          typed[name] = value;
+        }
+      },
+      press: (text) => {
+        if (!open) throw new Error(`prompt "${spec.title}" is closed`);
+        if (text === spec.cancel) open = false;
+        else if (text === spec.ok) open = !spec.onOk({ ...typed });
+        else throw new Error(`no button "${text}" in prompt "${spec.title}"`);
       },
     });
     return Promise.resolve();
@@ -170,7 +205,38 @@ export class FakePlatform {
   pressBack(): void {
     this.backHandlers.at(-1)?.();
   }
+
+  /** The screenshot steps in the order they were asked for: "capture", "save NAME", "message TEXT". */
+  readonly screenshotSteps: string[] = [];
+  /** Each capture's element and quality. */
+  readonly captures: { element: HTMLElement; quality: number }[] = [];
+  /** Each picture saved: the data URL and the file name. */
+  readonly savedPictures: { jpeg: string; fileName: string }[] = [];
+  readonly messages: string[] = [];
+  /** What a capture answers; replace it to make one fail or wait. */
+  capture: (element: HTMLElement, quality: number) => Promise<string> = () => Promise.resolve(FAKE_JPEG);
+  /** What a save answers; replace it to make one fail or wait. */
+  save: (jpeg: string, fileName: string) => Promise<void> = () => Promise.resolve();
+  captureJpeg(element: HTMLElement, quality: number): Promise<string> {
+    this.screenshotSteps.push('capture');
+    this.captures.push({ element, quality });
+    return this.capture(element, quality);
+  }
+  savePicture(jpeg: string, fileName: string): Promise<void> {
+    this.screenshotSteps.push(`save ${fileName}`);
+    return this.save(jpeg, fileName).then(() => {
+      this.savedPictures.push({ jpeg, fileName });
+    });
+  }
+  showMessage(text: string): Promise<void> {
+    this.screenshotSteps.push(`message ${text}`);
+    this.messages.push(text);
+    return Promise.resolve();
+  }
 }
+
+/** A JPEG data URL as the fake platform's capture answers it (the bytes of a JPEG's start and end marks). */
+export const FAKE_JPEG = 'data:image/jpeg;base64,/9j/2Q==';
 
 /** A stack of page classes; with `create` on, each push and new root also builds the page, as ion-nav does. */
 export class FakeNav {

@@ -217,7 +217,18 @@ describe('the tester prompt', () => {
 describe('the QR gate', () => {
   const reply = { yn: 'y', hQR: 'ปิดการชำระเงิน', txt: '<b>ถึงวันที่ 5</b>' };
   it.each<[string, WindowReplyFields, unknown, unknown]>([
-    ['closed', reply, 'n', { kind: 'alert', title: 'ปิดการชำระเงิน', message: '<b>ถึงวันที่ 5</b>', button: 'OK' }],
+    [
+      'closed',
+      reply,
+      'n',
+      {
+        kind: 'alert',
+        title: 'ปิดการชำระเงิน',
+        message: '<b>ถึงวันที่ 5</b>',
+        blackMessage: true,
+        button: 'OK',
+      },
+    ],
     ['closed in tester mode', reply, 'y', { kind: 'prompt' }],
     ['open', { ...reply, yn: 'n' }, 'y', { kind: 'checks' }],
     ['course windows do not count', { ynclose: 'y', statusadt: 'y' }, 'n', { kind: 'checks' }],

@@ -12,6 +12,8 @@ export interface AlertVerdict {
   readonly title: string;
   /** Rendered as simple markup (the backend's own texts may carry some). */
   readonly message?: string;
+  /** The message is set in black type (the closed payment window). */
+  readonly blackMessage?: boolean;
   readonly button: string;
   readonly open?: GatePage;
 }
@@ -142,7 +144,13 @@ export function testerMatches(
 export function qrWindowVerdict(reply: WindowReplyFields, testStatus: unknown): WindowVerdict {
   if (!isText(reply.yn, 'y')) return { kind: 'checks' };
   if (isText(testStatus, 'y')) return { kind: 'prompt' };
-  return { kind: 'alert', title: textOf(reply.hQR), message: textOf(reply.txt), button: OK };
+  return {
+    kind: 'alert',
+    title: textOf(reply.hQR),
+    message: textOf(reply.txt),
+    blackMessage: true,
+    button: OK,
+  };
 }
 
 /** The QR checks (`getQrfn`); "checks" means ask `/mtarvel/checkCreateQr.jsp` next. */

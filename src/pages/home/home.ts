@@ -12,10 +12,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { BackButtonRule } from '../../app/back-button-rule';
-import { DeviceStore } from '../../app/device-store';
+import { DeviceStore, type StoreKey } from '../../app/device-store';
+import { GateSteps } from '../../app/gate-steps';
 import { MenuState } from '../../app/menu-state';
 import { AppNavigator } from '../../app/navigator';
 import { AppPlatform } from '../../app/platform';
+import { Session } from '../../app/session';
 import { SETTINGS } from '../../app/settings';
 import { Ui } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
@@ -32,6 +34,17 @@ import {
   versionVerdict,
   type StoreWrites,
 } from './entry-checks';
+import {
+  courseWindowVerdict,
+  createQrVerdict,
+  qrChecksVerdict,
+  qrWindowVerdict,
+  receiptGateVerdict,
+  receiptStateVerdict,
+  selectionChecksVerdict,
+  testerMatches,
+  TESTER_PROMPT,
+} from './gates';
 
 /** The signed-in student's dashboard, with its checks on every entry. */
 @Component({
@@ -60,6 +73,9 @@ export class HomePage {
   private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
   private readonly backButton = inject(BackButtonRule);
+  private readonly steps = inject(GateSteps);
+  /** The sign-in this page was created under: its late replies write nothing once another one counts. */
+  private readonly signIn = inject(Session).current();
 
   readonly version = APP_VERSION;
   /** Student number, read once when the page is created. */
@@ -74,14 +90,15 @@ export class HomePage {
   /** The picture buttons, two to a row, left to right. */
   readonly tiles: readonly { picture: string; name: string; open: () => void }[] = [
     { picture: 'profileButton.png', name: 'ข้อมูลส่วนตัว', open: () => this.nextprofile() },
-    { picture: 'couseButton.png', name: 'เลือกวิชาที่เปิดสอน', open: () => this.nextsearch() },
+    { picture: 'couseButton.png', name: 'เลือกวิชาที่เปิดสอน', open: () => void this.nextsearch() },
     { picture: 'publicReletionButton.png', name: 'ข้อมูลและข่าวสารการลงทะเบียน', open: () => this.nextnews() },
-    { picture: 'verifyButton.png', name: 'ตรวจสอบการลงทะเบียน', open: () => this.nextreceipt() },
+    { picture: 'verifyButton.png', name: 'ตรวจสอบการลงทะเบียน', open: () => void this.nextreceipt() },
     { picture: 'noticsButton.png', name: 'การแจ้งเตือน', open: () => this.nextnotices() },
-    { picture: 'qrCodeButton.png', name: 'QR Code ชำระเงิน', open: () => this.nextqrCode() },
+    { picture: 'qrCodeButton.png', name: 'QR Code ชำระเงิน', open: () => void this.nextqrCode() },
     { picture: 'fbp.png', name: 'Facebook Page', open: () => this.openSocial() },
   ];
-  // Tester settings, as the backend sent them; the course-selection gate compares with them.
+  // Tester settings, as the backend sent them; the tester prompt compares with them. Kept
+  // only here: never stored, logged or shown.
   usertest: unknown;
   passwordtest: unknown;
   testStatus: unknown;
@@ -143,7 +160,7 @@ export class HomePage {
         study_sem: this.store.read('semester'),
       })
       .catch(() => undefined);
-    if (reply) this.store.writeField('total', reply.total);
+    if (reply) this.keep('total', reply.total);
   }
 
   msgAlert(): void {
@@ -166,7 +183,7 @@ export class HomePage {
     this.usertest = reply.usertest;
     this.passwordtest = reply.passwordtest;
     this.testStatus = reply.testStatus;
-    this.store.writeField('qrGenarateState', reply.qrState);
+    this.keep('qrGenarateState', reply.qrState);
   }
 
   async logoutApp(): Promise<void> {
@@ -194,7 +211,7 @@ export class HomePage {
     this.sem.set(this.store.read('semester'));
     this.year.set(this.store.read('year'));
     const txtsem = this.txtsem();
-    if (txtsem !== undefined) this.store.write('txtsem', txtsem);
+    if (txtsem !== undefined) this.keep('txtsem', txtsem);
   }
 
   private async showStatus(): Promise<void> {
@@ -215,7 +232,12 @@ export class HomePage {
   }
 
   private apply(writes: StoreWrites): void {
-    for (const [key, value] of writes) this.store.writeField(key, value);
+    for (const [key, value] of writes) this.keep(key, value);
+  }
+
+  /** Every store write of the dashboard: a reply that comes after its sign-in ended belongs to nobody. */
+  private keep(key: StoreKey, value: unknown): void {
+    if (this.signIn.isCurrent()) this.store.writeField(key, value);
   }
 
   logout(): void {
@@ -238,19 +260,111 @@ export class HomePage {
     void this.navigator.open('notices');
   }
 
-  /** The course-selection gate; built with course selection. */
-  nextsearch(): void {
-    // Course selection is not open in this build.
+  /** The course-selection gate: the windows decide between an alert, the tester prompt and the selection checks. */
+  async nextsearch(): Promise<void> {
+    const reply = await this.steps.windows(this.signIn);
+    if (!reply) return;
+    const ios = this.platform.isIos();
+    const verdict = courseWindowVerdict(reply, { ios, testStatus: this.testStatus });
+    if (verdict.kind === 'prompt') return this.showPrompt();
+    if (verdict.kind === 'alert') return this.steps.apply(this.signIn, verdict);
+    return ios ? this.getsearchfnIos() : this.getsearchfn();
   }
 
-  /** The registration-check gate; built with the payment pages. */
-  nextreceipt(): void {
-    // The registration check is not open in this build.
+  /** The selection checks: the term check first, then the stored status, registration state and phone flag. */
+  async getsearchfn(): Promise<void> {
+    await this.checksemester();
+    const chkSelectCourse = this.store.read('msgval');
+    const verdict = selectionChecksVerdict({
+      msgval: chkSelectCourse,
+      repStatus: this.store.read('repStatus'),
+      phoneFlag: this.getStdTel(),
+    });
+    await this.steps.apply(this.signIn, verdict);
   }
 
-  /** The payment QR gate; built with the payment pages. */
-  nextqrCode(): void {
-    // The payment QR code is not open in this build.
+  /** The selection checks of an iOS device, the same as everywhere else. */
+  getsearchfnIos(): Promise<void> {
+    return this.getsearchfn();
+  }
+
+  /** The tester prompt of a closed course-selection window. */
+  showPrompt(): Promise<void> {
+    return this.testerPrompt(() => this.getsearchfn());
+  }
+
+  /** The term check, shared with the side menu's gate. */
+  checksemester(): Promise<void> {
+    return this.steps.checksemester(this.signIn);
+  }
+
+  /** The payment QR gate: payment state and windows first, then the tester prompt, an alert or the QR checks. */
+  async nextqrCode(): Promise<void> {
+    const state = this.backend
+      .call(ENDPOINTS.chkpaymentstate, { STUDENTID: this.us })
+      .then((reply) => this.keep('repStatus', reply.rgStatus))
+      // Failed: the QR checks go on with the stored state.
+      .catch(() => undefined);
+    const chkSelectCourse = this.store.read('msgval');
+    const reply = await this.steps.windows(this.signIn);
+    if (!reply) return;
+    // The QR checks read repStatus: never before this tap's payment state has been handled.
+    await state;
+    if (!this.signIn.isCurrent()) return;
+    const verdict = qrWindowVerdict(reply, this.testStatus);
+    if (verdict.kind === 'prompt') return this.showPromptQr(chkSelectCourse);
+    if (verdict.kind === 'alert') return this.steps.apply(this.signIn, verdict);
+    return this.getQrfn(chkSelectCourse);
+  }
+
+  /** The QR checks, with the status read when the gate started. */
+  async getQrfn(chkSelectCourse: string | undefined): Promise<void> {
+    const verdict = qrChecksVerdict({ msgval: chkSelectCourse, repStatus: this.store.read('repStatus') });
+    if (verdict.kind === 'alert') return this.steps.apply(this.signIn, verdict);
+    const reply = await this.steps.awaited(this.signIn, () =>
+      this.backend.call(ENDPOINTS.checkCreateQr, { STUDENTID: this.us }),
+    );
+    if (reply) await this.steps.apply(this.signIn, createQrVerdict(reply.result));
+  }
+
+  /** The tester prompt of a closed payment window. */
+  showPromptQr(chkSelectCourse: string | undefined): Promise<void> {
+    return this.testerPrompt(() => this.getQrfn(chkSelectCourse));
+  }
+
+  /** The registration-check gate: the status, then the receipt state decides the page. */
+  async nextreceipt(): Promise<void> {
+    this.checkStQr();
+    const chkSelectCourse = this.store.read('msgval');
+    const verdict = receiptGateVerdict(chkSelectCourse);
+    if (verdict.kind === 'alert') return this.steps.apply(this.signIn, verdict);
+    const fields = { STUDENTID: this.us, study_year: this.year(), study_sem: this.sem() };
+    const loading = this.ui.loading('กรุณารอสักครู่...');
+    const reply = await this.steps.awaited(this.signIn, () =>
+      this.backend.call(ENDPOINTS.chkReceipt, fields).finally(() => loading.close()),
+    );
+    if (reply) await this.steps.apply(this.signIn, receiptStateVerdict(reply.have_receipt));
+  }
+
+  /** Tells the backend a QR state is asked for; nothing waits for or uses the reply. */
+  checkStQr(): void {
+    this.backend
+      .call(ENDPOINTS.hadqr, { STUDENTID: this.us, study_year: this.year(), study_sem: this.sem() })
+      .catch(() => undefined);
+  }
+
+  /** The tester prompt; a pair matching the tester settings closes it and runs `next`, any other keeps it open. */
+  private testerPrompt(next: () => Promise<void>): Promise<void> {
+    return this.ui.prompt({
+      ...TESTER_PROMPT,
+      onOk: (typed) => {
+        const settings = { usertest: this.usertest, passwordtest: this.passwordtest };
+        if (!testerMatches({ username: typed['username'], password: typed['password'] }, settings))
+          return false;
+        void next();
+        return true;
+      },
+    });
   }
 
   openSocial(): void {
