@@ -1,4 +1,6 @@
-// Renders every art/svg/NAME.svg to src/assets/img/NAME.png at the SVG's own pixel size.
+// Renders every art/svg/NAME.svg to src/assets/img/NAME.png at the SVG's own pixel size
+// (NAME.jpg when its <svg> element says data-format="jpeg"). Names given on the command
+// line (`npx tsx art/render.ts kv_QR printIcon`) render only those pictures.
 // Chromium draws the Thai captions with the system Thai fonts (fonts-thai-tlwg), so
 // vowels and tone marks stack the way a phone shows them.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
@@ -19,17 +21,26 @@ function sizeOf(svg: string, file: string): { width: number; height: number } {
   return { width, height };
 }
 
+/** JPEG for pictures the screens name as .jpg (a photo-like banner has no transparency); PNG otherwise. */
+function formatOf(svg: string): 'png' | 'jpeg' {
+  const root = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  return /\sdata-format="jpeg"/.test(root) ? 'jpeg' : 'png';
+}
+
 async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
   const files = readdirSync(svgDir)
     .filter((f) => f.endsWith('.svg'))
+    .filter((f) => wanted.length === 0 || wanted.includes(basename(f, '.svg')))
     .sort();
-  if (files.length === 0) throw new Error(`no SVG files in ${svgDir}`);
+  if (files.length === 0) throw new Error(`no SVG files to render in ${svgDir}`);
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     for (const file of files) {
       const svg = readFileSync(join(svgDir, file), 'utf8');
       const { width, height } = sizeOf(svg, file);
+      const format = formatOf(svg);
       // A fresh page per picture so each gets its exact viewport at 1 CSS px = 1 image px.
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
       try {
@@ -39,9 +50,11 @@ async function main(): Promise<void> {
             `</style></head><body>${svg}</body></html>`,
         );
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
-        const out = join(outDir, `${basename(file, '.svg')}.png`);
+        const clip = { x: 0, y: 0, width, height };
+        const out = join(outDir, `${basename(file, '.svg')}.${format === 'jpeg' ? 'jpg' : 'png'}`);
+        if (format === 'jpeg') await page.screenshot({ path: out, type: 'jpeg', quality: 90, clip });
         // Transparent where the SVG draws nothing (the tiles' rounded corners, the field icons).
-        await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+        else await page.screenshot({ path: out, omitBackground: true, clip });
         console.log(`${basename(out)}  ${width}x${height}  ${(statSync(out).size / 1024).toFixed(1)} kB`);
       } finally {
         await page.close();

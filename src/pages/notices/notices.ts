@@ -1,23 +1,46 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { BackButtonComponent } from '../../app/back-button-element';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../app/back-button-element';
+import { DeviceStore } from '../../app/device-store';
+import { BackendClient } from '../../providers/backend/backend-client';
+import { ENDPOINTS } from '../../providers/backend/endpoints';
+import { asText } from '../../shared/loose';
 
-/** การแจ้งเตือน: the screen's header for now; its content comes with its own work. */
+/** The one personal notice the backend holds for the student in the current term. */
 @Component({
   selector: 'page-notices',
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><app-back-button></app-back-button></ion-buttons>
-        <ion-title>การแจ้งเตือน</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: 'notices.html',
+  styleUrl: 'notices.scss',
   imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
 })
-export class NoticesPage {}
+export class NoticesPage implements OnInit {
+  private readonly store = inject(DeviceStore);
+  private readonly backend = inject(BackendClient);
+
+  /** Student number and term, read once when the page is created. */
+  readonly us = this.store.read('username');
+  readonly year = this.store.read('year');
+  readonly sem = this.store.read('semester');
+
+  /** Heading and body of the notice; empty until the reply, and for good when it fails. */
+  readonly topic = signal<string | undefined>(undefined);
+  readonly msgdetail = signal<string | undefined>(undefined);
+
+  ngOnInit(): void {
+    void this.checkPersonalMsg();
+  }
+
+  /** Fetches the notice; a failed request leaves the page empty under its header. */
+  async checkPersonalMsg(): Promise<void> {
+    const reply = await this.backend
+      .call(ENDPOINTS.msgpersonal, { STUDENTID: this.us, year: this.year, sem: this.sem })
+      .catch(() => undefined);
+    if (!reply) return;
+    this.topic.set(asText(reply.topic));
+    this.msgdetail.set(asText(reply.detail));
+  }
+}
