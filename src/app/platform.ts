@@ -1,12 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { Ui } from './ui';
+
+/** The gallery album that screenshots are saved in on Android (iOS saves to the camera roll). */
+const SCREENSHOT_ALBUM = 'Vazurudo';
+const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+/** How long a download's blob address is kept for the browser to read it (milliseconds). */
+const DOWNLOAD_KEEP_MS = 60_000;
 
 /** The platform services the app uses; the only place that touches the native bridge. */
 @Injectable({ providedIn: 'root' })
 export class AppPlatform {
   private readonly ionic = inject(Platform);
+  private readonly ui = inject(Ui);
   private androidBackListener = false;
 
   /** Resolves when the platform reports ready. */
@@ -58,5 +66,102 @@ export class AppPlatform {
       return;
     }
     window.open(url, '_blank', 'noopener');
+  }
+
+  /**
+   * Renders the element as it is on the screen (shadow roots and slotted
+   * content included) into a JPEG, as a data URL; quality 0 to 1. Rejects when
+   * the element cannot be rendered or the result is not a JPEG.
+   */
+  async captureJpeg(element: HTMLElement, quality: number): Promise<string> {
+    const { domToJpeg } = await import('modern-screenshot');
+    const jpeg = await domToJpeg(element, {
+      quality,
+      scale: window.devicePixelRatio || 1,
+      backgroundColor: '#ffffff',
+      // Pictures from another origin (the QR image service on a phone) are read
+      // through the native HTTP bridge, which no CORS rule stops; the web view's
+      // own fetch serves the app's origin.
+      fetchFn: Capacitor.isNativePlatform() ? nativePicture : null,
+    });
+    if (!jpeg.startsWith(JPEG_DATA_URL)) throw new Error('the page did not render as a JPEG');
+    return jpeg;
+  }
+
+  /**
+   * Saves a JPEG data URL under the file name: on a phone in the picture
+   * gallery, in a browser as a download. Rejects when it was not saved.
+   */
+  async savePicture(jpeg: string, fileName: string): Promise<void> {
+    if (!jpeg.startsWith(JPEG_DATA_URL)) throw new Error('not a JPEG data URL');
+    const base64 = jpeg.slice(JPEG_DATA_URL.length);
+    if (Capacitor.isNativePlatform()) await saveToGallery(base64, fileName);
+    else download(base64, fileName);
+  }
+
+  /** A plain message that stays until OK is pressed; resolves once it is shown. */
+  showMessage(text: string): Promise<void> {
+    return this.ui.alert({ title: text, buttons: [{ text: 'OK' }], backdropDismiss: false });
+  }
+}
+
+/** A picture fetched natively as a data URL; false hands it back to the ordinary fetch. */
+async function nativePicture(url: string): Promise<string | false> {
+  try {
+    const reply = await CapacitorHttp.get({ url, responseType: 'blob' });
+    const type = reply.headers['Content-Type'] ?? reply.headers['content-type'] ?? 'image/png';
+    if (reply.status < 200 || reply.status > 299 || typeof reply.data !== 'string') return false;
+    return `data:${type};base64,${reply.data}`;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes the file to the cache, hands it to the gallery, then removes the cached copy. */
+async function saveToGallery(base64: string, fileName: string): Promise<void> {
+  const [{ Filesystem, Directory }, { Media }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor-community/media'),
+  ]);
+  const { uri } = await Filesystem.writeFile({ path: fileName, data: base64, directory: Directory.Cache });
+  try {
+    // Android needs an album of the app's own; iOS saves to the camera roll without one.
+    const albumIdentifier = Capacitor.getPlatform() === 'android' ? await appAlbum(Media) : undefined;
+    await Media.savePhoto({ path: uri, fileName: fileName.replace(/\.jpg$/, ''), albumIdentifier });
+  } finally {
+    await Filesystem.deleteFile({ path: fileName, directory: Directory.Cache }).catch(() => undefined);
+  }
+}
+
+type MediaPlugin = (typeof import('@capacitor-community/media'))['Media'];
+
+/** The identifier of the screenshot album, made on first use. */
+async function appAlbum(media: MediaPlugin): Promise<string> {
+  const find = async (): Promise<string | undefined> =>
+    (await media.getAlbums()).albums.find((a) => a.name === SCREENSHOT_ALBUM)?.identifier;
+  const found = await find();
+  if (found) return found;
+  await media.createAlbum({ name: SCREENSHOT_ALBUM });
+  const made = await find();
+  if (!made) throw new Error('the screenshot album could not be made');
+  return made;
+}
+
+/** Offers the JPEG as a download under the file name. */
+function download(base64: string, fileName: string): void {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const url = URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // Revoked later, not at once: the browser reads the address after the click returns.
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_KEEP_MS);
   }
 }
