@@ -1,0 +1,282 @@
+import { Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { qrCodeOutline } from 'ionicons/icons';
+import { DeviceStore } from '../../app/device-store';
+import { AppNavigator } from '../../app/navigator';
+import { AppPlatform } from '../../app/platform';
+import { RootNav } from '../../app/root-nav';
+import { SETTINGS } from '../../app/settings';
+import { Ui } from '../../app/ui';
+import { BackendClient } from '../../providers/backend/backend-client';
+import { ACCOUNT_PAGES, ENDPOINTS, LINKS, type TimestampReply } from '../../providers/backend/endpoints';
+import { TempqrProvider } from '../../providers/tempqr/tempqr';
+import { asArray, asText, equalsNumber, isText } from '../../shared/loose';
+import { markExamClashes } from './exam-clash';
+import { qrRecord } from './qr-record';
+import {
+  CANCEL_BUTTON,
+  CONFIRM_BUTTON,
+  CONFIRM_MESSAGE,
+  CONFIRM_TITLE,
+  INCOMPLETE,
+  PHONE_BUTTON,
+  PHONE_SUBTITLE,
+  PHONE_TITLE,
+  notConfirmed,
+  usableTelephone,
+} from './qr-request';
+import {
+  NO_REGISTRATION,
+  courseView,
+  feeView,
+  headerView,
+  qrButtonState,
+  qrNotice,
+  sectionLine,
+  showsGraduation,
+  shown,
+} from './receipt-view';
+
+/** ตรวจสอบการลงทะเบียน: the confirmed registration with its fees, and the button to the payment QR code. */
+@Component({
+  selector: 'page-receipt',
+  templateUrl: 'receipt.html',
+  styleUrl: 'receipt.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonFooter,
+    IonButton,
+    IonIcon,
+  ],
+})
+export class ReceiptPage implements OnInit {
+  private readonly store = inject(DeviceStore);
+  private readonly backend = inject(BackendClient);
+  private readonly navigator = inject(AppNavigator);
+  private readonly rootNav = inject(RootNav);
+  private readonly platform = inject(AppPlatform);
+  private readonly settings = inject(SETTINGS);
+  private readonly ui = inject(Ui);
+  private readonly tempqr = inject(TempqrProvider);
+
+  // Read once, when the page is created; every request of the loading uses these.
+  readonly us = this.store.read('username');
+  readonly sem = this.store.read('semester');
+  readonly year = this.store.read('year');
+  readonly name = this.store.read('name') ?? '';
+  readonly txtsem = this.store.read('txtsem');
+  private readonly studentTerm = { STUDENTID: this.us, study_year: this.year, study_sem: this.sem };
+
+  readonly dataHeader = signal<readonly unknown[]>([]);
+  readonly dataList = signal<readonly unknown[]>([]);
+  readonly dataCost = signal<readonly unknown[]>([]);
+  readonly dataurlLocation = signal<readonly unknown[]>([]);
+  readonly sumcredit = signal<unknown>(undefined);
+  /** The confirmation status as `chkconfirm.jsp` sent it; undefined until it arrives. */
+  getchkconfirm: unknown;
+  readonly isdisabled = signal(false);
+  readonly chkGenarateButton = signal(false);
+  readonly chkSameElement = signal(false);
+  readonly isgradustatus = signal(true);
+
+  readonly headers = computed(() => this.dataHeader().map((row) => headerView(row, this.txtsem)));
+  readonly courses = computed(() => this.dataList().map(courseView));
+  readonly fees = computed(() => this.dataCost().map(feeView));
+  readonly locations = computed(() => this.dataurlLocation().map((row) => shown(row, 'exam_name')));
+  readonly section = computed(() => sectionLine(this.sumcredit()));
+  readonly qrButton = computed(() => qrButtonState(this.chkGenarateButton(), this.isdisabled()));
+
+  /** A confirmed QR request whose requests have not all settled: further taps are ignored. */
+  private qrInFlight = false;
+
+  constructor() {
+    addIcons({ qrCodeOutline });
+  }
+
+  /** The loading: every request goes out at once; only the header chains the course list and fees. */
+  ngOnInit(): void {
+    void this.chkconfirm();
+    void this.getTotal();
+    void this.openLocationSelect();
+    void this.getDisable();
+    void this.msgAfterRepGenQrcode1();
+    void this.msgAfterRepGenQrcode2();
+    if (!showsGraduation(this.sem)) this.isgradustatus.set(false);
+    if (!this.store.has('todoCourse')) {
+      this.leaveForDashboard();
+      return;
+    }
+    void this.getHeader();
+    if (!isText(this.store.read('qrGenarateState'), 'y')) this.chkGenarateButton.set(true);
+  }
+
+  async chkconfirm(): Promise<void> {
+    const reply = await this.backend
+      .call(ENDPOINTS.chkconfirm, { STUDENTID: this.us, sem: this.sem, year: this.year })
+      .catch(() => undefined);
+    if (!reply) return;
+    this.getchkconfirm = reply.result;
+    // Only the text "0": a numeric 0 leaves the student here (the QR request tells them then).
+    if (isText(reply.result, '0')) this.leaveForDashboard();
+  }
+
+  async getTotal(): Promise<void> {
+    const reply = await this.backend.call(ENDPOINTS.headerReceipt, this.studentTerm).catch(() => undefined);
+    if (!reply) return;
+    this.takeHeader(reply.rec);
+    const total = asText(reply.total);
+    // No amount in the reply: better none on the QR page than an earlier, maybe wrong, one.
+    if (total === undefined) this.store.remove('total');
+    else this.store.write('total', total);
+  }
+
+  async openLocationSelect(): Promise<void> {
+    try {
+      const reply = await this.backend.call(ENDPOINTS.getLocation, { STUDENTID: this.us });
+      const results = asArray(reply.results);
+      if (results) this.dataurlLocation.set(results);
+    } catch (error) {
+      // Not the student's concern; kept for whoever debugs the exam-centre service.
+      // eslint-disable-next-line no-console
+      console.debug('get_location failed', error);
+    }
+  }
+
+  async getDisable(): Promise<void> {
+    const reply = await this.backend
+      .call(ENDPOINTS.checkCreateQr, { STUDENTID: this.us })
+      .catch(() => undefined);
+    if (reply) this.isdisabled.set(equalsNumber(reply.result, 1));
+  }
+
+  msgAfterRepGenQrcode1(): Promise<void> {
+    return this.showQrNotice(13);
+  }
+
+  msgAfterRepGenQrcode2(): Promise<void> {
+    return this.showQrNotice(14);
+  }
+
+  async getHeader(): Promise<void> {
+    const reply = await this.backend.call(ENDPOINTS.headerReceipt, this.studentTerm).catch(() => undefined);
+    if (!reply) return;
+    this.takeHeader(reply.rec);
+    void this.getCourse();
+    void this.getCost();
+  }
+
+  async getCourse(): Promise<void> {
+    const reply = await this.backend.call(ENDPOINTS.verify, this.studentTerm).catch(() => undefined);
+    if (!reply) return;
+    const rec = asArray(reply.rec);
+    if (rec) {
+      const marked = markExamClashes(rec);
+      this.dataList.set(marked.rows);
+      if (marked.clash) this.chkSameElement.set(true);
+    }
+    this.sumcredit.set(reply.SUM_CREDIT);
+  }
+
+  async getCost(): Promise<void> {
+    const reply = await this.backend.call(ENDPOINTS.costBefore, this.studentTerm).catch(() => undefined);
+    const rec = asArray(reply?.rec);
+    if (rec) this.dataCost.set(rec);
+  }
+
+  /** The QR request of the footer button: confirm, check the telephone, record the issue, open the QR page. */
+  genQR(): void {
+    if (this.qrInFlight) return;
+    if (notConfirmed(this.getchkconfirm)) {
+      void this.ui.alert(INCOMPLETE);
+      void this.navigator.open('search');
+      return;
+    }
+    // A tap outside closes it as "ยกเลิก" does: nothing happens.
+    void this.ui.alert({
+      title: CONFIRM_TITLE,
+      message: CONFIRM_MESSAGE,
+      buttons: [{ text: CANCEL_BUTTON }, { text: CONFIRM_BUTTON, handler: () => this.issueQr() }],
+    });
+  }
+
+  private issueQr(): void {
+    // Two dialogs opened by quick taps: only the first confirmation is sent.
+    if (this.qrInFlight) return;
+    const telnum = this.store.read('telnum');
+    if (!usableTelephone(telnum)) {
+      void this.rootNav.popToRoot().catch(() => undefined);
+      void this.ui.alert({
+        title: PHONE_TITLE,
+        subTitle: PHONE_SUBTITLE,
+        buttons: [{ text: PHONE_BUTTON, handler: () => this.openMobilePage() }],
+      });
+      return;
+    }
+    this.qrInFlight = true;
+    const stamp = this.backend.call(ENDPOINTS.timestampqr, {});
+    const semester = this.store.read('semester');
+    const year = this.store.read('year');
+    const username = this.store.read('username');
+    const record = qrRecord({
+      billerId: this.settings.qrBillerId,
+      username: username ?? 'null',
+      telephone: telnum,
+    });
+    // The record's answer is not read; keeping to one QR code per registration is the backend's task.
+    const saved = this.tempqr.saveQR(username, record, semester, year);
+    void Promise.allSettled([saved, this.openQrPage(stamp)]).then(() => (this.qrInFlight = false));
+  }
+
+  private async openQrPage(stamp: Promise<TimestampReply>): Promise<void> {
+    let reply: TimestampReply;
+    try {
+      reply = await stamp;
+    } catch {
+      await this.ui.connectionNotice();
+      return;
+    }
+    const date = asText(reply.date);
+    // A reply without a time stamp must not leave an earlier request's stamp on the QR page.
+    if (date === undefined) this.store.remove('tempDT');
+    else this.store.write('tempDT', date);
+    await this.navigator.open('qrpage');
+  }
+
+  private openMobilePage(): void {
+    void this.platform.openBrowser(this.backend.address(LINKS.accountPage, { r: ACCOUNT_PAGES.mobile }));
+  }
+
+  private async showQrNotice(IDAPI: 13 | 14): Promise<void> {
+    const reply = await this.backend.call(ENDPOINTS.chkApiqrmsg, { IDAPI }).catch(() => undefined);
+    const notice = reply && qrNotice(reply.apiStatus, reply.apiDes);
+    if (notice) await this.ui.alert(notice);
+  }
+
+  /** Both header replies carry the same rows; one without a list leaves the rows shown. */
+  private takeHeader(rec: unknown): void {
+    const rows = asArray(rec);
+    if (rows) this.dataHeader.set(rows);
+  }
+
+  private leaveForDashboard(): void {
+    this.isdisabled.set(false);
+    void this.ui.alert(NO_REGISTRATION);
+    void this.navigator.toHome();
+  }
+}
