@@ -7,14 +7,25 @@ import { defineConfig } from 'vitest/config';
 export const PURE_SPECS = [
   'src/shared/**/*.spec.ts',
   'src/providers/backend/encoding.spec.ts',
+  'src/providers/backend/endpoints.spec.ts',
   'src/providers/search/cart-course.spec.ts',
   'src/pipes/**/*.spec.ts',
   'src/pages/confirm/fees.spec.ts',
   'src/pages/confirm/credit-rules.spec.ts',
   'src/pages/confirm/clash-scan.spec.ts',
   'src/pages/confirm/registration-form.spec.ts',
+  'src/pages/confirm/cart-screen.spec.ts',
+  'src/pages/confirm/unjudged-changes.spec.ts',
   'src/pages/home/gates.spec.ts',
   'src/pages/home/entry-checks.spec.ts',
+  'src/pages/search/course-index.spec.ts',
+  'src/pages/search/stored-cart.spec.ts',
+  'src/pages/receipt/exam-clash.spec.ts',
+  'src/pages/receipt/qr-record.spec.ts',
+  'src/pages/receipt/qr-request.spec.ts',
+  'src/pages/receipt/receipt-view.spec.ts',
+  'src/pages/qrpage/screenshot-name.spec.ts',
+  'src/pages/successpaid/paid-summary.spec.ts',
 ];
 
 export default defineConfig({
