@@ -1,0 +1,105 @@
+import {
+  checkTFOnEntry,
+  confirmHint,
+  examCentresFrom,
+  gradRowShown,
+  noCentreChosen,
+  parseStored,
+  type HintInput,
+} from './cart-screen';
+
+describe('parseStored', () => {
+  it.each([
+    ['absent', undefined, undefined],
+    ['a list', '[{"courseno":"A"}]', [{ courseno: 'A' }]],
+    ['a JSON text', '"Y"', 'Y'],
+    ['a text that does not parse', 'Y', undefined],
+    ['a cut-off list', '[{"courseno":', undefined],
+  ])('%s', (_why, text, parsed) => {
+    expect(parseStored(text)).toEqual(parsed);
+  });
+});
+
+describe('examCentresFrom', () => {
+  it('keeps the reply order, numbers and texts as given, and drops rows without an exam_no', () => {
+    const reply = {
+      results: [
+        { exam_no: '13', exam_name: 'เชียงใหม่' },
+        null,
+        { exam_name: 'ไม่มีรหัส' },
+        { exam_no: 12, exam_name: 7 },
+        { exam_no: 14 },
+      ],
+    };
+    expect(examCentresFrom(reply)).toEqual([
+      { value: '13', label: 'เชียงใหม่' },
+      { value: 12, label: '7' },
+      { value: 14, label: '' },
+    ]);
+  });
+
+  it.each([[{}], [{ results: 'x' }], [null], ['text']])('gives no choices for %j', (reply) => {
+    expect(examCentresFrom(reply)).toEqual([]);
+  });
+});
+
+describe('noCentreChosen', () => {
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['', true],
+    ['0', true],
+    [0, true],
+    [12, false],
+    ['12', false],
+    [' ', false],
+  ])('%j gives %s', (value, none) => {
+    expect(noCentreChosen(value)).toBe(none);
+  });
+});
+
+describe('gradRowShown', () => {
+  it.each([
+    ['1', true],
+    [2, true],
+    ['3', true],
+    ['4', false],
+    [5, false],
+    [undefined, true],
+  ])('term %j: %s', (semester, shown) => {
+    expect(gradRowShown(semester)).toBe(shown);
+  });
+});
+
+describe('checkTFOnEntry', () => {
+  it.each([
+    ['faculty 90, G "N"', '90', 'N', false],
+    ['faculty 90, G absent', 90, undefined, false],
+    ['faculty 90, G the text "[]"', '90', '[]', false],
+    ['faculty 90, G an empty list', '90', [], false],
+    ['faculty 90, G "Y"', '90', 'Y', true],
+    ['faculty 90, G "n"', '90', 'n', true],
+    ['faculty 9, G "N"', '9', 'N', true],
+    ['faculty absent, G "N"', undefined, 'N', true],
+  ])('%s', (_why, facno, G, shown) => {
+    expect(checkTFOnEntry(facno, G)).toBe(shown);
+  });
+});
+
+describe('confirmHint', () => {
+  const base: HintInput = { row: 'Q1', canConfirm: false, noCentre: true, boxShown: true };
+  it.each<[string, Partial<HintInput>, string | undefined]>([
+    ['no centre (Q1)', {}, 'กรุณาเลือกศูนย์สอบ'],
+    ['no centre (X4)', { row: 'X4' }, 'กรุณาเลือกศูนย์สอบ'],
+    ['an enabling verdict whose centre was cleared', { row: 'Q5' }, 'กรุณาเลือกศูนย์สอบ'],
+    ['empty cart (Q2)', { row: 'Q2', noCentre: false }, 'กรุณาเพิ่มวิชาก่อนลงทะเบียน'],
+    ['clash, box shown (Q3)', { row: 'Q3', noCentre: false }, 'กรุณาติ๊กขอจบการศึกษา หรือลบวิชาที่เวลาสอบซ้ำกัน'],
+    ['clash, box hidden (Q4)', { row: 'Q4', noCentre: false, boxShown: false }, 'กรุณาลบวิชาที่เวลาสอบซ้ำกัน'],
+    ['a row whose alert said why', { row: 'R1', noCentre: false }, undefined],
+    ['an alert row, even without a centre', { row: 'R5' }, undefined],
+    ['before the first reply', { row: undefined }, undefined],
+    ['the button enabled', { row: 'Q5', canConfirm: true, noCentre: false }, undefined],
+  ])('%s', (_why, over, hint) => {
+    expect(confirmHint({ ...base, ...over })).toBe(hint);
+  });
+});
