@@ -61,10 +61,16 @@ CREATE TABLE registration (
   sumlab     INTEGER NOT NULL DEFAULT 0,
   -- The exam centre's exam_no as sent; null while only held.
   exam_no    TEXT,
-  -- The payment QR record once the student took one.
+  -- The payment QR record once the student took one, exactly as it was posted.
   qr_code    TEXT,
-  paid       INTEGER NOT NULL DEFAULT 0 CHECK (paid IN (0, 1)),
-  PRIMARY KEY (student_id, year, semester)
+  -- The receipt once paid: its number, date and time, and the counter with its fiscal year.
+  receipt_no       TEXT,
+  receipt_datetime TEXT,
+  receipt_counter  TEXT,
+  PRIMARY KEY (student_id, year, semester),
+  CHECK ((receipt_no IS NULL) = (receipt_datetime IS NULL)),
+  CHECK ((receipt_no IS NULL) = (receipt_counter IS NULL)),
+  CHECK (receipt_no IS NULL OR confirmed = 1)
 ) STRICT;
 
 CREATE TABLE registered_course (
@@ -107,6 +113,28 @@ CREATE TABLE received_form (
   PRIMARY KEY (endpoint, username)
 ) STRICT;
 
+-- The personal notice a student has; a student without one has no row.
+CREATE TABLE notice (
+  student_id TEXT PRIMARY KEY REFERENCES student ON DELETE CASCADE,
+  topic      TEXT NOT NULL,
+  detail     TEXT NOT NULL
+) STRICT;
+
+-- Every problem report received, its fields exactly as they came, and the answer given.
+CREATE TABLE problem_report (
+  id          INTEGER PRIMARY KEY,
+  student_id  TEXT NOT NULL,
+  study_year  TEXT,
+  semester    TEXT,
+  toptic      TEXT,
+  msg         TEXT,
+  tel         TEXT,
+  mailto      TEXT,
+  -- The query as it arrived, before decoding.
+  query       TEXT NOT NULL,
+  success     ANY NOT NULL
+) STRICT;
+
 -- Column names are the reply's field names, in reply order, so a row is a catalogue record.
 CREATE TABLE offering (
   year           INTEGER NOT NULL,
@@ -141,6 +169,8 @@ CREATE TABLE meta (
 
 /** Every table, children before parents, so they can be dropped or emptied in this order. */
 export const TABLES = [
+  'problem_report',
+  'notice',
   'received_form',
   'registration_fee',
   'registered_course',
@@ -221,7 +251,35 @@ export interface RegistrationRow {
   sumlab: number;
   exam_no: string | null;
   qr_code: string | null;
-  paid: 0 | 1;
+  receipt_no: string | null;
+  receipt_datetime: string | null;
+  receipt_counter: string | null;
+}
+
+/** The receipt of a paid registration. */
+export interface Receipt {
+  receipt_no: string;
+  receipt_datetime: string;
+  receipt_counter: string;
+}
+
+/** A personal notice. */
+export interface NoticeRow {
+  topic: string;
+  detail: string;
+}
+
+/** A problem report as received: each field null when it was not sent. */
+export interface ProblemReportRow {
+  student_id: string;
+  study_year: string | null;
+  semester: string | null;
+  toptic: string | null;
+  msg: string | null;
+  tel: string | null;
+  mailto: string | null;
+  query: string;
+  success: Loose;
 }
 
 /** One course of a registration as stored. */

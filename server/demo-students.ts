@@ -1,4 +1,4 @@
-import type { FlagStyle, StudentRow } from './db';
+import type { FlagStyle, NoticeRow, StudentRow } from './db';
 
 /** How far the seed term's registration has gone. */
 export type RegistrationState = 'held' | 'confirmed' | 'qrTaken' | 'paid';
@@ -24,6 +24,8 @@ export interface DemoAccount {
   readonly newsFee: number;
   /** The seed term's registration; none when the student starts with an empty cart. */
   readonly registration?: SeedRegistration;
+  /** The personal notice of `msgpersonal`; null for the student who has none. */
+  readonly notice: NoticeRow | null;
   /** What the account shows in the app, for people choosing one. */
   readonly shows: string;
 }
@@ -41,8 +43,8 @@ type StudentFields = Omit<
 function account(
   username: string,
   fields: StudentFields,
-  rest: Omit<DemoAccount, 'username' | 'password' | 'student' | 'flagStyle' | 'newsFee'> &
-    Partial<Pick<DemoAccount, 'flagStyle' | 'newsFee'>>,
+  rest: Omit<DemoAccount, 'username' | 'password' | 'student' | 'flagStyle' | 'newsFee' | 'notice'> &
+    Partial<Pick<DemoAccount, 'flagStyle' | 'newsFee' | 'notice'>>,
 ): DemoAccount {
   return {
     username,
@@ -58,6 +60,10 @@ function account(
     },
     flagStyle: 'boolean',
     newsFee: 0,
+    notice: {
+      topic: 'กำหนดการชำระเงิน ภาค 1/2569',
+      detail: `เรียน ${fields.name_th} กรุณาชำระเงินค่าลงทะเบียนภายในวันที่ 31/12/2569`,
+    },
     ...rest,
   };
 }
@@ -117,6 +123,11 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           ['THA1001', 1],
         ],
       },
+      // Characters that mean something in markup: the notice is shown as plain text.
+      notice: {
+        topic: 'เอกสาร "ยังไม่ครบ"',
+        detail: 'กรุณาส่งสำเนาบัตรประชาชน & ใบรับรองผลการเรียน <ภายใน 15 วัน> ที่สาขาที่ท่านสังกัด',
+      },
       shows: 'status not accepted (TF false): the status line is asked for on every dashboard entry',
     },
   ),
@@ -136,7 +147,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       status_ended: 1,
       telephone: '0861112233',
     },
-    { flagStyle: 'number', shows: 'status ended (chk_msg_status 1): course selection refused' },
+    {
+      flagStyle: 'number',
+      notice: {
+        topic: 'สถานภาพนักศึกษา',
+        detail: 'ท่านพ้นสภาพการเป็นนักศึกษา กรุณาติดต่องานทะเบียนเพื่อขอคืนสภาพ',
+      },
+      shows: 'status ended (chk_msg_status 1): course selection refused',
+    },
   ),
   account(
     '6501234570',
@@ -340,7 +358,10 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       grad_flags: '',
       ...GOOD,
     },
-    { shows: 'year code 61 without graduation rows (graduget rec empty), empty cart' },
+    {
+      notice: null,
+      shows: 'year code 61 without graduation rows (graduget rec empty), empty cart; no personal notice',
+    },
   ),
   account(
     '6401234579',
@@ -391,6 +412,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           ['PSY1001', 1],
         ],
       },
+      notice: { topic: 'ชำระเงินเรียบร้อย', detail: 'ระบบได้รับชำระเงินค่าลงทะเบียนภาค 1/2569 ของท่านแล้ว' },
       shows: 'registered and paid for the term (have_receipt 1)',
     },
   ),

@@ -14,11 +14,13 @@ export interface CatalogueEndpoint {
   readonly fields: readonly string[];
 }
 
-/** What a handler may read: the database, the settings in force, the term catalogues and the request. */
+/** What a handler may read: the database, the settings in force, the term catalogues, the clock and the request. */
 export interface ServiceContext {
   readonly store: Store;
   readonly scenario: Scenario;
   readonly catalogue: Catalogue;
+  /** The services' clock (fixed in tests). */
+  now(): Date;
   /** The query or form body exactly as it arrived, for handlers that check the fields' order. */
   readonly raw: string;
 }

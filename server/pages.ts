@@ -1,23 +1,33 @@
-import { ACCOUNT_PAGES } from '../src/providers/backend/endpoints';
 import { APP_VERSION } from '../src/shared/app-version';
-import type { AddressHandler, Resource } from './routes';
+import type { Resource } from './routes';
 
 /** Escapes a text for HTML content and attribute values. */
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A small Thai page standing in for a site the demo does not have. */
-export function standInPage(title: string, paragraphs: readonly string[]): string {
+/** A small Thai page of the demo: the title (escaped here) and a body already in HTML. */
+export function sitePage(title: string, bodyHtml: string): string {
   return `<!doctype html>
 <html lang="th"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;max-width:40rem;margin:1.5rem auto;padding:0 1rem;line-height:1.5}
-.note{color:#555;font-size:.9em}</style></head>
+.note{color:#555;font-size:.9em}.error{color:#b00020}.done{color:#1b5e20}
+form{display:grid;gap:.4rem;max-width:22rem}input{font-size:1rem;padding:.3rem}button{font-size:1rem;padding:.4rem}</style></head>
 <body><h1>${escapeHtml(title)}</h1>
-${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
+${bodyHtml}
 <p class="note">หน้านี้เป็นหน้าสาธิต ไม่มีการเชื่อมต่อระบบจริงของมหาวิทยาลัย (demo page)</p>
 </body></html>`;
+}
+
+/** Paragraphs of text, escaped. */
+export function paragraphsHtml(paragraphs: readonly string[]): string {
+  return paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
+}
+
+/** A small Thai page standing in for a site the demo does not have. */
+export function standInPage(title: string, paragraphs: readonly string[]): string {
+  return sitePage(title, paragraphsHtml(paragraphs));
 }
 
 /** A stand-in page as a whole reply. */
@@ -29,45 +39,6 @@ export function htmlResource(status: number, html: string): Resource {
 export function missingPage(title = 'ไม่พบหน้านี้', text = 'ไม่มีหน้านี้ในระบบสาธิต'): Resource {
   return htmlResource(404, standInPage(title, [text]));
 }
-
-const ACCOUNT_WEB = new Map<string, { title: string; paragraphs: readonly string[] }>([
-  [
-    ACCOUNT_PAGES.forgetPassword,
-    {
-      title: 'ลืมรหัสผ่าน d-Ovevezi',
-      paragraphs: [
-        'ในระบบจริง หน้านี้ให้นักศึกษากรอกรหัสนักศึกษาและอีเมลที่ลงทะเบียนไว้ แล้วระบบจะส่งลิงก์สำหรับตั้งรหัสผ่านใหม่ไปทางอีเมล',
-        'ในระบบสาธิตไม่มีการส่งอีเมล รหัสผ่านของบัญชีสาธิตดูได้ที่หน้าตั้งค่าระบบสาธิต /demo/',
-      ],
-    },
-  ],
-  [
-    ACCOUNT_PAGES.login,
-    {
-      title: 'บัญชี d-Ovevezi',
-      paragraphs: [
-        'ในระบบจริง หน้านี้ใช้เข้าสู่ระบบบัญชี d-Ovevezi สมัครบัญชีใหม่ และแก้ไขข้อมูลส่วนตัวของนักศึกษา',
-        'ในระบบสาธิต ใช้บัญชีสาธิตที่ตั้งไว้แล้วได้ทันที ไม่ต้องสมัคร',
-      ],
-    },
-  ],
-  [
-    ACCOUNT_PAGES.mobile,
-    {
-      title: 'แก้ไขหมายเลขโทรศัพท์มือถือ',
-      paragraphs: [
-        'ในระบบจริง หน้านี้ให้นักศึกษาบันทึกหรือแก้ไขหมายเลขโทรศัพท์มือถือ ซึ่งใช้ในการสร้าง QR Code ชำระเงินและให้เจ้าหน้าที่ติดต่อกลับ',
-        'ในระบบสาธิตแก้ไขหมายเลขไม่ได้ ให้ใช้บัญชีสาธิตที่มีหมายเลขโทรศัพท์แทน',
-      ],
-    },
-  ],
-]);
-
-/** The account website's page named by `r`; 404 for a page it does not have. */
-export const accountWebPage: AddressHandler = (query) => {
-  const page = ACCOUNT_WEB.get(query.get('r') ?? '');
-  return page ? htmlResource(200, standInPage(page.title, page.paragraphs)) : missingPage();
-};
 
 /** The stand-in app store listing. */
 export const STORE_PAGE = standInPage(`แอปลงทะเบียนเรียน เวอร์ชั่น ${APP_VERSION}`, [

@@ -261,50 +261,34 @@ describe('course catalogue', () => {
 });
 
 describe('the endpoint catalogue', () => {
-  const IMPLEMENTED: readonly EndpointName[] = [
-    'login',
-    'authenStatus',
-    'profile',
-    'fee',
-    'chkpaymentstate',
-    'fetchCourse',
-    'headerReceipt',
-    'staSTD',
-    'chkversion',
-    'chksearch',
-    'chksem',
-    'logonUsertest',
-    'msgwarning',
-    'logoutapp',
-    'showRe',
-    'graduget',
-    'chkCredit',
-    'examLocation',
-    'chkReceipt',
-    'hadqr',
-  ];
   const names = Object.keys(ENDPOINTS).filter((n): n is EndpointName => n in ENDPOINTS);
+  // The two backend forms have their own tests: a form of "x" values is refused.
+  const FORMS: readonly EndpointName[] = ['saverep', 'tempqr'];
 
-  // The registration form has its own tests: a form of "x" values is refused.
-  const FORMS: readonly EndpointName[] = ['saverep'];
-
-  it.each(names.filter((n) => !IMPLEMENTED.includes(n) && !FORMS.includes(n)))(
-    'mounts %s, not in this demo yet',
+  it.each(names.filter((n) => !FORMS.includes(n)))(
+    'answers %s with a JSON object and no caching',
     async (name) => {
-      const { status, body } = await call(server(), name, { STUDENTID: NORMAL });
-      expect(status).toBe(404);
-      expect(body).toEqual({ error: 'not in this demo yet' });
+      const endpoint = ENDPOINTS[name];
+      const fields = Object.fromEntries(
+        endpoint.fields.map((f) => [f, f === 'STUDENTID' || f === 'username' ? NORMAL : 'x']),
+      );
+      const answer = await raw(server(), `${endpoint.path}?${new URLSearchParams(fields).toString()}`, {
+        method: endpoint.method,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: endpoint.method === 'POST' ? new URLSearchParams(fields).toString() : undefined,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(JSON.parse(answer.body.toString('utf8'))).toBeTypeOf('object');
     },
   );
 
-  it.each(IMPLEMENTED)('answers %s with a JSON object and no caching', async (name) => {
-    const endpoint = ENDPOINTS[name];
-    const fields = Object.fromEntries(
-      endpoint.fields.map((f) => [f, f === 'STUDENTID' || f === 'username' ? NORMAL : 'x']),
-    );
-    const { status, type } = await call(server(), name, fields);
-    expect(status).toBe(200);
-    expect(type).toBe('application/json; charset=utf-8');
+  it.each(FORMS)('refuses a form of "x" values to %s with 400', async (name) => {
+    const fields = Object.fromEntries(ENDPOINTS[name].fields.map((f) => [f, 'x']));
+    const { status, body } = await call(server(), name, fields);
+    expect(status).toBe(400);
+    expect(body['error']).toBeTypeOf('string');
   });
 
   it('refuses the other method with 405', async () => {

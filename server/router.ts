@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_STORE_PAGE, SOCIAL_PAGE_PATH } from '../src/shared/service-defaults';
 import { readBody, sameOrigin, send, sendHtml, sendJson, splitTarget } from './http';
 import { missingPage, SOCIAL_PAGE, STORE_PAGE } from './pages';
-import type { RouteTable } from './routes';
+import type { Resource, RouteTable } from './routes';
 import type { ApiResult } from './demo-api';
 import { isLoopbackAddress, isLoopbackHost } from './loopback';
 import { scenarioPage } from './scenario-page';
@@ -19,6 +19,19 @@ export interface RouterDeps extends ServiceDeps {
   readonly accounts: readonly DemoAccount[];
   /** The settings API of /demo/api/, for requests already known to come from this machine. */
   demoApi(method: string, path: string, query: URLSearchParams, body: string): Promise<ApiResult>;
+}
+
+function isForm(req: IncomingMessage): boolean {
+  return (req.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded');
+}
+
+/**
+ * A form posted by a page of this origin: the Origin header (which browsers
+ * send with every form POST) names it, and so does Sec-Fetch-Site when sent.
+ */
+function formFromThisSite(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return sameOrigin(req) && (site === undefined || site === 'same-origin');
 }
 
 /** The demo settings change what every phone sees: only this machine may reach them. */
@@ -47,10 +60,21 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
     if (route?.kind === 'endpoint') return answerEndpoint(req, res, route, query, deps);
     if (route?.kind === 'address') {
       await deps.delay();
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed\n', { Allow: 'GET, HEAD' });
+      const params = new URLSearchParams(query);
+      let page: Resource;
+      if (req.method === 'POST' && route.post) {
+        if (!isForm(req)) {
+          const text = 'Send a form (application/x-www-form-urlencoded)\n';
+          return send(res, 415, 'text/plain; charset=utf-8', text);
+        }
+        const fields = new URLSearchParams(await readBody(req));
+        page = await route.post(params, { fields, sameOrigin: formFromThisSite(req) }, deps.context());
+      } else if (req.method === 'GET' || req.method === 'HEAD') {
+        page = route.handler ? await route.handler(params, deps.context()) : missingPage('ยังไม่มีในระบบสาธิต');
+      } else {
+        const allow = route.post ? 'GET, HEAD, POST' : 'GET, HEAD';
+        return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed\n', { Allow: allow });
       }
-      const page = route.handler?.(new URLSearchParams(query)) ?? missingPage('ยังไม่มีในระบบสาธิต');
       return send(res, page.status, page.type, page.body, page.headers);
     }
     const folder = deps.routes.folder(path);

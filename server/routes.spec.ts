@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINTS, IMAGES, LINKS } from '../src/providers/backend/endpoints';
 import { ACCOUNT_WEB_PREFIX, DOCUMENTS_PREFIX } from '../src/shared/service-defaults';
 import type { AnyHandler } from './handlers';
+import { createRouter } from './router';
 import { mountRoutes, SERVICE_PREFIXES, type AddressHandler, type Catalogue } from './routes';
 import { raw, useServer } from './testing';
 
@@ -87,25 +89,64 @@ describe('mounting the catalogue', () => {
 describe('the mounted services', () => {
   const server = useServer({ catalogueSize: 20 });
 
-  it.each(Object.values(IMAGES).map((i) => SERVICE_PREFIXES[i.service] + i.path))(
-    'answers the picture %s, not built yet, with a 404 page',
-    async (path) => {
-      const { status, headers } = await raw(server(), path + '?x=1');
-      expect(status).toBe(404);
-      expect(headers['content-type']).toBe('text/html; charset=utf-8');
-    },
-  );
-
-  it('refuses to take a form at a link', async () => {
-    const path = ACCOUNT_WEB_PREFIX + LINKS.accountPage.path;
-    const { status, headers } = await raw(server(), path, { method: 'POST', body: 'r=site/login' });
+  it('refuses a form at a link that takes none, naming the methods it takes', async () => {
+    const { status, headers } = await raw(server(), DOCUMENTS_PREFIX + LINKS.regisManual.path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'a=1',
+    });
     expect(status).toBe(405);
     expect(headers['allow']).toBe('GET, HEAD');
+  });
+
+  it('refuses a body that is no form at a link that takes forms', async () => {
+    const path = `${ACCOUNT_WEB_PREFIX}${LINKS.accountPage.path}?r=eusers%2FMobile`;
+    const { status } = await raw(server(), path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(status).toBe(415);
   });
 
   it('answers an unknown backend path with a JSON 404', async () => {
     const { status, body } = await raw(server(), '/mtarvel/unknown.jsp');
     expect(status).toBe(404);
     expect(JSON.parse(body.toString('utf8'))).toEqual({ error: 'no such endpoint' });
+  });
+});
+
+describe('entries mounted without a handler', () => {
+  const catalogue: Catalogue = {
+    endpoints: { later: { service: 'backend', method: 'GET', path: '/mtarvel/later.jsp', fields: [] } },
+    addresses: { picture: { service: 'backend', path: '/pictures/later.png', fields: [] } },
+  };
+  let origin = '';
+  const http = createServer((req, res) => void handle(req, res));
+  const handle = createRouter({
+    routes: mountRoutes({}, {}, catalogue, PREFIXES),
+    staticDir: '/nonexistent',
+    accounts: [],
+    context: () => {
+      throw new Error('no handler should need the data');
+    },
+    delay: () => Promise.resolve(),
+    received: () => undefined,
+    demoApi: () => Promise.resolve({ status: 404, body: {} }),
+  });
+  beforeAll(async () => {
+    await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
+    const address = http.address();
+    origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  afterAll(() => new Promise<void>((done) => http.close(() => done())));
+
+  it('answer: an endpoint with a JSON 404, a picture with a 404 page', async () => {
+    const endpoint = await fetch(origin + '/mtarvel/later.jsp');
+    expect(endpoint.status).toBe(404);
+    expect(await endpoint.json()).toEqual({ error: 'not in this demo yet' });
+    const picture = await fetch(origin + '/pictures/later.png');
+    expect(picture.status).toBe(404);
+    expect(picture.headers.get('content-type')).toBe('text/html; charset=utf-8');
   });
 });

@@ -1,6 +1,6 @@
 import { ENDPOINTS, IMAGES, LINKS } from '../src/providers/backend/endpoints';
 import { ACCOUNT_WEB_PREFIX, DOCUMENTS_PREFIX } from '../src/shared/service-defaults';
-import type { AnyHandler, CatalogueEndpoint } from './handlers';
+import type { AnyHandler, CatalogueEndpoint, ServiceContext } from './handlers';
 
 /** Every remote service the catalogue names. */
 export type ServiceName =
@@ -29,8 +29,31 @@ export interface Resource {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+/** What a link or picture handler may read: the database, the settings, the catalogues and the clock. */
+export type AddressContext = Omit<ServiceContext, 'raw'>;
+
 /** Answers a browser link or a picture source from its query. */
-export type AddressHandler = (query: URLSearchParams) => Resource;
+export type AddressHandler = (query: URLSearchParams, ctx: AddressContext) => Resource | Promise<Resource>;
+
+/** A form posted to a page of a link. */
+export interface PostedForm {
+  readonly fields: URLSearchParams;
+  /** True when the form came from a page of the demo's own origin (or from no page at all). */
+  readonly sameOrigin: boolean;
+}
+
+/** Answers a form posted to a link's page. */
+export type FormHandler = (
+  query: URLSearchParams,
+  form: PostedForm,
+  ctx: AddressContext,
+) => Resource | Promise<Resource>;
+
+/** A link whose pages also take forms: its GET and its POST handler. */
+export interface FormPages {
+  readonly get: AddressHandler;
+  readonly post: FormHandler;
+}
 
 /** A catalogue address (link or picture): its service, path and fields. */
 export interface CatalogueAddress {
@@ -41,7 +64,7 @@ export interface CatalogueAddress {
 
 /** Handlers of the links and pictures, by their catalogue names. */
 export type AddressHandlers = {
-  readonly [N in keyof typeof LINKS | keyof typeof IMAGES]?: AddressHandler;
+  readonly [N in keyof typeof LINKS | keyof typeof IMAGES]?: AddressHandler | FormPages;
 };
 
 interface Mounted {
@@ -62,6 +85,8 @@ export interface EndpointRoute extends Mounted {
 export interface AddressRoute extends Mounted {
   readonly kind: 'address';
   readonly handler?: AddressHandler;
+  /** Takes forms posted to the address; without it a POST is refused. */
+  readonly post?: FormHandler;
 }
 
 export type Route = EndpointRoute | AddressRoute;
@@ -106,7 +131,7 @@ function folderOf(prefix: string, path: string): string {
  */
 export function mountRoutes(
   endpointHandlers: Readonly<Record<string, AnyHandler | undefined>>,
-  addressHandlers: Readonly<Record<string, AddressHandler | undefined>> = {},
+  addressHandlers: Readonly<Record<string, AddressHandler | FormPages | undefined>> = {},
   catalogue: Catalogue = APP_CATALOGUE,
   prefixes: Readonly<Record<string, string>> = SERVICE_PREFIXES,
 ): RouteTable {
@@ -133,8 +158,9 @@ export function mountRoutes(
   for (const [name, entry] of Object.entries(catalogue.addresses)) {
     if (Object.hasOwn(catalogue.endpoints, name)) throw new Error(`${name} is an endpoint and an address`);
     const address = prefixOf(prefixes, name, entry.service) + entry.path;
-    const handler = handlerOf(addressHandlers, name);
-    mount({ kind: 'address', name, service: entry.service, address, handler }, entry.path);
+    const given = handlerOf(addressHandlers, name);
+    const [handler, post] = typeof given === 'function' ? [given, undefined] : [given?.get, given?.post];
+    mount({ kind: 'address', name, service: entry.service, address, handler, post }, entry.path);
   }
 
   return {

@@ -78,7 +78,9 @@ describe('saverep: a registration form', () => {
       sumlab: 0,
       exam_no: '13',
       qr_code: null,
-      paid: 0,
+      receipt_no: null,
+      receipt_datetime: null,
+      receipt_counter: null,
       courses: [
         { course_no: 'ENG1001', credit: 3, section: 1, courclass: 1, clash: 1 },
         { course_no: 'COS1101', credit: 3, section: 2, courclass: 2, clash: 0 },
@@ -223,7 +225,7 @@ describe('saverep refuses', () => {
     expect(answer.status).toBe(409);
     const record = new Store(server().db).registrationRecord(PAID.username, 2569, 1);
     expect(record?.courses.map((c) => c.course_no)).toEqual(PAID.registration?.courses.map(([no]) => no));
-    expect(record?.paid).toBe(1);
+    expect(record?.receipt_no).toMatch(/^2569100\d{3}$/);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { Refusal, type Handler } from './handlers';
 import { readRegistrationForm } from './saverep-form';
+import { isPaid } from './student-values';
 
 /**
  * Records a registration: the form, read in full and in order (the fields the
@@ -20,7 +21,7 @@ export const saverep: Handler<'saverep'> = (_fields, { store, catalogue, raw }) 
       `${missing.course_no} section ${missing.section} is not offered in ${semester}/${year}`,
     );
   }
-  if (store.registration(form.username, year, semester)?.paid === 1) {
+  if (isPaid(store.registration(form.username, year, semester))) {
     throw new Refusal(409, `the registration of ${semester}/${year} is paid and cannot change`);
   }
   store.saveRegistration({
@@ -33,7 +34,9 @@ export const saverep: Handler<'saverep'> = (_fields, { store, catalogue, raw }) 
     sumlab: form.sumlab,
     exam_no: form.examNo,
     qr_code: null,
-    paid: 0,
+    receipt_no: null,
+    receipt_datetime: null,
+    receipt_counter: null,
     courses: form.courses,
     fees: form.fees,
   });

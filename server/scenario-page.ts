@@ -51,6 +51,19 @@ const FORM: readonly { readonly legend: string; readonly fields: readonly Field[
     ],
   },
   {
+    legend: 'ข้อความก่อนรับ QR Code / Registration-check notices (chkApiqrmsg)',
+    fields: [
+      { name: 'qrNotices.status13', label: 'IDAPI 13 apiStatus ("y" = show)' },
+      { name: 'qrNotices.text13', label: 'IDAPI 13 apiDes (markup allowed)', kind: 'textarea' },
+      { name: 'qrNotices.status14', label: 'IDAPI 14 apiStatus ("y" = show)' },
+      { name: 'qrNotices.text14', label: 'IDAPI 14 apiDes (markup allowed)', kind: 'textarea' },
+    ],
+  },
+  {
+    legend: 'แจ้งปัญหาการใช้งาน / Problem reports (chkmsgform)',
+    fields: [{ name: 'problemReport.success', label: 'success (0 = refused)' }],
+  },
+  {
     legend: 'อื่น ๆ / Other',
     fields: [
       { name: 'forcedSignOut', label: 'สั่งให้ออกจากระบบ / forced sign-out', kind: 'checkbox' },
@@ -106,6 +119,10 @@ table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.2rem .5rem;t
 <button type="submit">บันทึก / Save</button> <button type="button" id="reset">คืนค่าเริ่มต้น / Reset to seed</button>
 </form>
 <p id="status" role="status"></p>
+<h2>ชำระเงิน / Mark paid</h2>
+<p>ออกใบเสร็จให้การลงทะเบียนที่ยืนยันแล้วของภาคปัจจุบัน เหมือนชำระผ่าน Mobile Banking / issues a receipt for a student's confirmed registration of the current term, as a mobile-banking payment would.</p>
+<form id="mark-paid"><label for="paid-username">รหัสนักศึกษา / student number</label> <input id="paid-username" name="username" inputmode="numeric" required> <button type="submit">ชำระเงินแล้ว / Mark paid</button></form>
+<p id="paid-status" role="status"></p>
 <h2>บัญชีสาธิต / Demo accounts</h2>
 <table><thead><tr><th>รหัสนักศึกษา</th><th>รหัสผ่าน</th><th>แสดงอะไร / shows</th></tr></thead><tbody>${rows}</tbody></table>
 <script>
@@ -137,6 +154,8 @@ const show = (t) => { status.textContent = t; };
 api('scenario').then(fill, (e) => show('โหลดไม่สำเร็จ / could not load: ' + e.message));
 form.addEventListener('submit', (ev) => { ev.preventDefault(); api('scenario', read()).then((s) => { fill(s); show('บันทึกแล้ว / saved'); }, (e) => show('ไม่สำเร็จ / refused: ' + e.message)); });
 for (const b of document.querySelectorAll('[data-preset]')) b.addEventListener('click', () => api('presets/' + b.dataset.preset, {}).then((s) => { fill(s); show('ตั้งค่าแล้ว / applied: ' + b.textContent); }, (e) => show('ไม่สำเร็จ / failed: ' + e.message)));
+const paid = document.getElementById('mark-paid');
+paid.addEventListener('submit', (ev) => { ev.preventDefault(); const out = document.getElementById('paid-status'); api('mark-paid', { username: paid.elements.username.value.trim() }).then((r) => { out.textContent = 'ใบเสร็จ / receipt ' + r.receipt_no + ', ' + r.receipt_datetime + ', ' + r.amount + ' บาท'; }, (e) => { out.textContent = 'ไม่สำเร็จ / refused: ' + e.message; }); });
 document.getElementById('reset').addEventListener('click', () => api('reset', {}).then((s) => { fill(s); show('คืนค่าเริ่มต้นแล้ว / reset'); }, (e) => show('ไม่สำเร็จ / failed: ' + e.message)));
 </script>
 </body></html>`;

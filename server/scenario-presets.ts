@@ -11,7 +11,7 @@ export interface Preset {
 
 const { usertest, passwordtest } = DEFAULT_SCENARIO.tester;
 
-/** The presets: one per kind of term, one per closed window, and tester mode. */
+/** The presets: one per kind of term, one per closed window, tester mode, the QR notices and refused reports. */
 export const PRESETS: readonly Preset[] = [
   { id: 'term-1', title: 'ภาคปกติ 1 / regular term 1', patch: { term: { semester: 1 } } },
   { id: 'term-2', title: 'ภาคปกติ 2 / regular term 2', patch: { term: { semester: 2 } } },
@@ -42,6 +42,16 @@ export const PRESETS: readonly Preset[] = [
     id: 'tester',
     title: `โหมดทดสอบ / tester mode, windows closed: user "${usertest}", password "${passwordtest}"`,
     patch: { windows: { ynclose: 'y', yn: 'y' }, tester: { testStatus: 'y' } },
+  },
+  {
+    id: 'qr-notices',
+    title: 'ข้อความก่อนรับ QR Code / both registration-check notices on (chkApiqrmsg 13 and 14 "y")',
+    patch: { qrNotices: { status13: 'y', status14: 'y' } },
+  },
+  {
+    id: 'reports-refused',
+    title: 'ไม่รับแจ้งปัญหา / problem reports refused (chkmsgform success 0)',
+    patch: { problemReport: { success: 0 } },
   },
 ];
 

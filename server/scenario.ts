@@ -31,6 +31,22 @@ export interface SystemMessage {
   readonly msgtxt: string;
 }
 
+/**
+ * The two notices of `chkApiqrmsg` that the registration check shows while it
+ * loads: IDAPI 13 and 14, each shown while its status is "y"; the texts may hold markup.
+ */
+export interface QrNotices {
+  readonly status13: string;
+  readonly text13: string;
+  readonly status14: string;
+  readonly text14: string;
+}
+
+/** How `chkmsgform` answers a problem report: `success` as sent (0 or "0" refuses it). */
+export interface ProblemReportAnswer {
+  readonly success: string | number;
+}
+
 /** What the demo backend says about the world, changed from the /demo/ page or its JSON API. */
 export interface Scenario {
   readonly term: Term;
@@ -39,6 +55,8 @@ export interface Scenario {
   /** The app version the backend requires. */
   readonly version: string;
   readonly message: SystemMessage;
+  readonly qrNotices: QrNotices;
+  readonly problemReport: ProblemReportAnswer;
   /** Orders every signed-in app to sign out. */
   readonly forcedSignOut: boolean;
   /** Added before every service reply, in milliseconds. */
@@ -59,6 +77,13 @@ export const DEFAULT_SCENARIO: Scenario = {
   tester: { usertest: 'tester', passwordtest: 1234, testStatus: 'n', qrState: 'n' },
   version: APP_VERSION,
   message: { msgstatus: 'n', msgtxt: '' },
+  qrNotices: {
+    status13: 'n',
+    text13: '<b>โปรดทราบ</b> QR Code นี้ใช้ชำระเงินได้ถึงวันครบกำหนดชำระเท่านั้น',
+    status14: 'n',
+    text14: 'เมื่อชำระเงินแล้ว ตรวจสอบผลได้ที่เมนู <b>ตรวจสอบการลงทะเบียน</b><br>ภายใน 1 วันทำการ',
+  },
+  problemReport: { success: 1 },
   forcedSignOut: false,
   delayMs: 0,
 };
@@ -117,6 +142,8 @@ const GROUP_KEYS = {
   windows: ['ynclose', 'txtclose', 'statusios', 'statusadt', 'yn', 'hQR', 'txt'],
   tester: ['usertest', 'passwordtest', 'testStatus', 'qrState'],
   message: ['msgstatus', 'msgtxt'],
+  qrNotices: ['status13', 'text13', 'status14', 'text14'],
+  problemReport: ['success'],
 } as const;
 
 /**
@@ -137,6 +164,8 @@ export function mergeScenario(current: Scenario, value: unknown): Scenario {
   const w = group('windows');
   const q = group('tester');
   const m = group('message');
+  const n = group('qrNotices');
+  const r = group('problemReport');
   const c = current;
   return {
     term: t
@@ -171,6 +200,17 @@ export function mergeScenario(current: Scenario, value: unknown): Scenario {
           msgtxt: text(m, 'msgtxt', 'message', c.message.msgtxt),
         }
       : c.message,
+    qrNotices: n
+      ? {
+          status13: text(n, 'status13', 'qrNotices', c.qrNotices.status13),
+          text13: text(n, 'text13', 'qrNotices', c.qrNotices.text13),
+          status14: text(n, 'status14', 'qrNotices', c.qrNotices.status14),
+          text14: text(n, 'text14', 'qrNotices', c.qrNotices.text14),
+        }
+      : c.qrNotices,
+    problemReport: r
+      ? { success: textOrNumber(r, 'success', 'problemReport', c.problemReport.success) }
+      : c.problemReport,
     forcedSignOut: flag(p, 'forcedSignOut', 'settings', c.forcedSignOut),
     delayMs: whole(p, 'delayMs', 'settings', c.delayMs, 0, 60_000),
   };

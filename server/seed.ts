@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 import { computeFees, FEE_NO } from '../src/pages/confirm/fees';
 import { hashPassword, type PasswordHash } from './account';
 import { fixedOffering } from './catalogue';
-import type { Db, FlagStyle, Loose, StudentRow } from './db';
+import type { Db, FlagStyle, Loose, NoticeRow, StudentRow } from './db';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo-students';
+import { receiptFor } from './receipts';
 import { DEFAULT_SCENARIO, writeScenario, type Scenario } from './scenario';
 import { Store, type RegistrationRecord } from './store';
 
@@ -23,11 +24,20 @@ export function feeTable(s: DemoAccount): { feeno: Loose; feename: string; feeam
   ];
 }
 
+/** When the seed's paid registrations were paid: 20/06/2569 14:05, Thai time. */
+const SEED_PAID_AT = new Date(Date.UTC(2026, 5, 20, 7, 5));
+
 /**
  * The seed term's registration of a demo student, priced by the app's own fee
- * rule over the same fee rows, status and courses the app would be given.
+ * rule over the same fee rows, status and courses the app would be given; a paid
+ * one has the term's next receipt.
  */
-function seedRegistration(s: DemoAccount, year: number, semester: number): RegistrationRecord | undefined {
+function seedRegistration(
+  s: DemoAccount,
+  year: number,
+  semester: number,
+  receipts: { count: number },
+): RegistrationRecord | undefined {
   const reg = s.registration;
   if (!reg) return undefined;
   const offerings = reg.courses.map(([no, section]) => ({ no, section, ...fixedOffering(no, section) }));
@@ -38,6 +48,8 @@ function seedRegistration(s: DemoAccount, year: number, semester: number): Regis
     username: s.username,
   });
   const confirmed = reg.state !== 'held';
+  const receipt =
+    reg.state === 'paid' ? receiptFor({ year, semester }, ++receipts.count, SEED_PAID_AT) : undefined;
   return {
     student_id: s.username,
     year,
@@ -48,7 +60,9 @@ function seedRegistration(s: DemoAccount, year: number, semester: number): Regis
     sumlab: 0,
     exam_no: confirmed ? (reg.examNo ?? null) : null,
     qr_code: reg.state === 'qrTaken' || reg.state === 'paid' ? `seed QR record of ${s.username}` : null,
-    paid: reg.state === 'paid' ? 1 : 0,
+    receipt_no: receipt?.receipt_no ?? null,
+    receipt_datetime: receipt?.receipt_datetime ?? null,
+    receipt_counter: receipt?.receipt_counter ?? null,
     courses: offerings.map((o) => ({
       course_no: o.no,
       credit: o.credit,
@@ -65,12 +79,14 @@ interface SeedPlan {
   readonly students: readonly StudentRow[];
   readonly fees: readonly { student_id: string; rows: ReturnType<typeof feeTable> }[];
   readonly registrations: readonly RegistrationRecord[];
+  readonly notices: readonly (NoticeRow & { student_id: string })[];
   readonly scenario: Scenario;
 }
 
 /** Every row the seed writes, but the salted password hashes. */
 function seedPlan(): SeedPlan {
   const { year, semester } = DEFAULT_SCENARIO.term;
+  const receipts = { count: 0 };
   return {
     accounts: DEMO_ACCOUNTS.map((s) => ({
       username: s.username,
@@ -79,7 +95,8 @@ function seedPlan(): SeedPlan {
     })),
     students: DEMO_ACCOUNTS.map((s) => s.student),
     fees: DEMO_ACCOUNTS.map((s) => ({ student_id: s.username, rows: feeTable(s) })),
-    registrations: DEMO_ACCOUNTS.flatMap((s) => seedRegistration(s, year, semester) ?? []),
+    registrations: DEMO_ACCOUNTS.flatMap((s) => seedRegistration(s, year, semester, receipts) ?? []),
+    notices: DEMO_ACCOUNTS.flatMap((s) => (s.notice ? [{ student_id: s.username, ...s.notice }] : [])),
     scenario: DEFAULT_SCENARIO,
   };
 }
@@ -106,8 +123,8 @@ function hashFor(username: string, password: string): Promise<PasswordHash> {
 }
 
 /**
- * Replaces every student, account, fee, registration, received form and the
- * settings with the seed. The catalogue is left alone: it is generated from the
+ * Replaces every student, account, fee, registration, notice, received form and
+ * problem report, and the settings, with the seed. The catalogue is left alone: it is generated from the
  * term, the same every time.
  */
 export async function seedDatabase(db: Db): Promise<void> {
@@ -123,9 +140,20 @@ export async function seedDatabase(db: Db): Promise<void> {
   const insertFee = db.prepare<[string, number, Loose, string, Loose]>(
     'INSERT INTO fee VALUES (?, ?, ?, ?, ?)',
   );
+  const insertNotice = db.prepare<NoticeRow & { student_id: string }>(
+    'INSERT INTO notice (student_id, topic, detail) VALUES (:student_id, :topic, :detail)',
+  );
 
   db.transaction(() => {
-    for (const table of ['received_form', 'registration', 'fee', 'account', 'student'])
+    for (const table of [
+      'problem_report',
+      'received_form',
+      'notice',
+      'registration',
+      'fee',
+      'account',
+      'student',
+    ])
       db.exec(`DELETE FROM ${table}`);
     for (const s of PLAN.students) insertStudent.run(s);
     PLAN.accounts.forEach((a, i) => {
@@ -135,6 +163,7 @@ export async function seedDatabase(db: Db): Promise<void> {
     for (const { student_id, rows } of PLAN.fees)
       rows.forEach((f, position) => insertFee.run(student_id, position, f.feeno, f.feename, f.feeamount));
     for (const record of PLAN.registrations) store.saveRegistration(record);
+    for (const notice of PLAN.notices) insertNotice.run(notice);
     writeScenario(db, PLAN.scenario);
   })();
 }

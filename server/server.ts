@@ -4,13 +4,17 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import { accountHandlers } from './account';
+import { accountWeb } from './account-web';
+import { barcodeImage } from './barcode';
 import { courseHandlers } from './courses';
 import { demoApi } from './demo-api';
 import { allowDate, regisManual } from './documents';
 import { HttpError, sendJson } from './http';
 import { openData } from './open-data';
-import { accountWebPage } from './pages';
+import { informationHandlers } from './information';
 import { paymentHandlers } from './payment';
+import { paymentQrImage } from './qr-image';
+import { receiptHandlers } from './receipt';
 import { registrationHandlers } from './registration';
 import { createRouter } from './router';
 import { mountRoutes } from './routes';
@@ -27,6 +31,8 @@ export interface DemoServerOptions {
   staticDir?: string;
   /** Offerings in each term's catalogue; default 3000. */
   catalogueSize?: number;
+  /** The clock of the time stamps and receipts; default the machine's. */
+  clock?: () => Date;
 }
 
 export interface DemoServer {
@@ -75,6 +81,7 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
   );
   const warm = () => catalogue.reply(scenario.current.term.year, scenario.current.term.semester);
   const closing = new AbortController();
+  const now = options.clock ?? (() => new Date());
 
   // The seed leaves the generated catalogues alone, so their encoded replies stay valid.
   const reset = async () => {
@@ -86,12 +93,19 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
 
   const handle = createRouter({
     routes: mountRoutes(
-      { ...accountHandlers, ...registrationHandlers, ...courseHandlers, ...paymentHandlers },
-      { accountPage: accountWebPage, regisManual, allowDate },
+      {
+        ...accountHandlers,
+        ...registrationHandlers,
+        ...courseHandlers,
+        ...paymentHandlers,
+        ...receiptHandlers,
+        ...informationHandlers,
+      },
+      { accountPage: accountWeb, regisManual, allowDate, paymentQr: paymentQrImage, barcode: barcodeImage },
     ),
     staticDir,
     accounts: DEMO_ACCOUNTS,
-    context: () => ({ store, scenario: scenario.current, catalogue }),
+    context: () => ({ store, scenario: scenario.current, catalogue, now }),
     // Service replies wait the scenario's delay first, as a slow backend would.
     async delay() {
       const ms = scenario.current.delayMs;
@@ -105,7 +119,8 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
         refusal: refusal ?? null,
       });
     },
-    demoApi: (method, path, query, body) => demoApi({ scenario, store, reset }, method, path, query, body),
+    demoApi: (method, path, query, body) =>
+      demoApi({ scenario, store, reset, now }, method, path, query, body),
   });
 
   const server = createServer((req, res) => {

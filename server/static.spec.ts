@@ -2,13 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ACCOUNT_PAGES, LINKS } from '../src/providers/backend/endpoints';
-import {
-  ACCOUNT_WEB_PREFIX,
-  APP_STORE_PAGE,
-  DOCUMENTS_PREFIX,
-  SOCIAL_PAGE_PATH,
-} from '../src/shared/service-defaults';
+import { APP_STORE_PAGE, SOCIAL_PAGE_PATH } from '../src/shared/service-defaults';
 import { startServer } from './server';
 import { raw, useServer } from './testing';
 
@@ -103,54 +97,6 @@ describe('the built app', () => {
 });
 
 describe('stand-in sites', () => {
-  it.each(Object.values(ACCOUNT_PAGES))('shows a Thai account-website page for r=%s', async (r) => {
-    const { status, headers, body } = await raw(
-      server(),
-      `${ACCOUNT_WEB_PREFIX}${LINKS.accountPage.path}?r=${encodeURIComponent(r)}`,
-    );
-    expect(status).toBe(200);
-    expect(headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(body.toString('utf8')).toMatch(/<html lang="th">[\s\S]*ในระบบจริง/);
-  });
-
-  it.each(['?r=site%2Funknown', '?r=constructor', '?r=__proto__', ''])(
-    'answers 404 for the account page %s',
-    async (query) => {
-      expect((await raw(server(), `${ACCOUNT_WEB_PREFIX}${LINKS.accountPage.path}${query}`)).status).toBe(
-        404,
-      );
-    },
-  );
-
-  it.each([LINKS.regisManual.path, LINKS.allowDate.path])(
-    'serves a valid one-page PDF at the documents prefix and %s',
-    async (path) => {
-      const { status, headers, body } = await raw(server(), DOCUMENTS_PREFIX + path);
-      expect(status).toBe(200);
-      expect(headers['content-type']).toBe('application/pdf');
-      const pdf = body.toString('latin1');
-      expect(pdf.startsWith('%PDF-1.4\n')).toBe(true);
-      expect(pdf.endsWith('%%EOF\n')).toBe(true);
-      expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(1);
-      // The cross-reference table must point at each object exactly.
-      const startxref = Number(/startxref\n(\d+)\n/.exec(pdf)?.[1]);
-      expect(pdf.slice(startxref, startxref + 4)).toBe('xref');
-      const entries = [...pdf.slice(startxref).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
-      expect(entries.length).toBeGreaterThan(4);
-      entries.forEach((offset, i) => {
-        const header = `${i + 1} 0 obj\n`;
-        expect(pdf.slice(offset, offset + header.length)).toBe(header);
-      });
-      const length = Number(/\/Length (\d+) >>\nstream\n/.exec(pdf)?.[1]);
-      const stream = pdf.slice(pdf.indexOf('stream\n') + 7, pdf.indexOf('\nendstream'));
-      expect(stream.length).toBe(length);
-    },
-  );
-
-  it('answers 404 for another document', async () => {
-    expect((await raw(server(), DOCUMENTS_PREFIX + '/mtarvel/upload/other.pdf')).status).toBe(404);
-  });
-
   it.each([APP_STORE_PAGE, SOCIAL_PAGE_PATH])('serves the stand-in page %s', async (path) => {
     const { status, body } = await raw(server(), path);
     expect(status).toBe(200);

@@ -4,7 +4,10 @@ import type {
   Db,
   FeeRow,
   Loose,
+  NoticeRow,
   OfferingRow,
+  ProblemReportRow,
+  Receipt,
   ReceivedFormRow,
   RegisteredCourseRow,
   RegistrationFeeRow,
@@ -22,6 +25,25 @@ interface StudentTerm {
 export interface RegistrationRecord extends RegistrationRow {
   readonly courses: readonly RegisteredCourseRow[];
   readonly fees: readonly RegistrationFeeRow[];
+}
+
+/** A registered course with its offering's credit and exam sitting (null when the term does not offer it). */
+export interface RegisteredExamRow {
+  course_no: string;
+  /** The credit the registration form gave; null when it gave none. */
+  credit: number | null;
+  /** The offering's credit, as the catalogue writes it. */
+  offering_credit: Loose | null;
+  show_exam: string | null;
+  exam_period: Loose | null;
+  examdate_shot: string | null;
+}
+
+/** A fee line of a registration: the fee's name in the student's fee table and the amount registered. */
+export interface FeeLineRow {
+  feeno: string;
+  fname: string | null;
+  famount: string;
 }
 
 /** Every query the handlers run, prepared once per database. */
@@ -45,6 +67,15 @@ export class Store {
   private readonly putFormStmt;
   private readonly metaStmt;
   private readonly setMetaStmt;
+  private readonly examsStmt;
+  private readonly feeLinesStmt;
+  private readonly noticeStmt;
+  private readonly setQrStmt;
+  private readonly issueReceiptStmt;
+  private readonly receiptCountStmt;
+  private readonly setTelephoneStmt;
+  private readonly addReportStmt;
+  private readonly reportsStmt;
 
   constructor(readonly db: Db) {
     this.studentStmt = db.prepare<[string], StudentRow>('SELECT * FROM student WHERE student_id = ?');
@@ -90,8 +121,10 @@ export class Store {
       'DELETE FROM registration WHERE student_id = :id AND year = :year AND semester = :semester',
     );
     this.insertRegistrationStmt = db.prepare<RegistrationRow>(`
-      INSERT INTO registration (student_id, year, semester, confirmed, grad, amount, sumlab, exam_no, qr_code, paid)
-      VALUES (:student_id, :year, :semester, :confirmed, :grad, :amount, :sumlab, :exam_no, :qr_code, :paid)`);
+      INSERT INTO registration (student_id, year, semester, confirmed, grad, amount, sumlab, exam_no, qr_code,
+                                receipt_no, receipt_datetime, receipt_counter)
+      VALUES (:student_id, :year, :semester, :confirmed, :grad, :amount, :sumlab, :exam_no, :qr_code,
+              :receipt_no, :receipt_datetime, :receipt_counter)`);
     this.insertCourseStmt = db.prepare<RegisteredCourseRow & StudentTerm & { position: number }>(`
       INSERT INTO registered_course (student_id, year, semester, position, course_no, credit, section, courclass, clash)
       VALUES (:id, :year, :semester, :position, :course_no, :credit, :section, :courclass, :clash)`);
@@ -110,6 +143,48 @@ export class Store {
     this.setMetaStmt = db.prepare<[string, Loose]>(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
+    this.examsStmt = db.prepare<StudentTerm, RegisteredExamRow>(`
+      SELECT r.course_no, r.credit, o.credit AS offering_credit, o.show_exam, o.exam_period, o.examdate_shot
+      FROM registered_course r
+      LEFT JOIN offering o ON o.year = r.year AND o.semester = r.semester
+                          AND o.COURSENO = r.course_no AND CAST(o.section AS INTEGER) = r.section
+      WHERE r.student_id = :id AND r.year = :year AND r.semester = :semester
+      ORDER BY r.position`);
+    // Fee numbers are numbers in some fee tables and texts in others (the registration keeps
+    // texts), so they are compared as numbers.
+    this.feeLinesStmt = db.prepare<StudentTerm, FeeLineRow>(`
+      SELECT (SELECT f.feename FROM fee f
+              WHERE f.student_id = r.student_id AND CAST(f.feeno AS REAL) = CAST(r.feeno AS REAL)
+              ORDER BY f.position LIMIT 1) AS fname,
+             r.feeno, r.amount AS famount
+      FROM registration_fee r
+      WHERE r.student_id = :id AND r.year = :year AND r.semester = :semester
+      ORDER BY r.position`);
+    this.noticeStmt = db.prepare<[string], NoticeRow>(
+      'SELECT topic, detail FROM notice WHERE student_id = ?',
+    );
+    this.setQrStmt = db.prepare<StudentTerm & { text: string }>(`
+      UPDATE registration SET qr_code = :text
+      WHERE student_id = :id AND year = :year AND semester = :semester AND qr_code IS NULL`);
+    this.issueReceiptStmt = db.prepare<StudentTerm & Receipt>(`
+      UPDATE registration
+      SET receipt_no = :receipt_no, receipt_datetime = :receipt_datetime, receipt_counter = :receipt_counter
+      WHERE student_id = :id AND year = :year AND semester = :semester
+        AND confirmed = 1 AND receipt_no IS NULL`);
+    this.receiptCountStmt = db
+      .prepare<[number, number], number>(
+        'SELECT count(*) FROM registration WHERE year = ? AND semester = ? AND receipt_no IS NOT NULL',
+      )
+      .pluck();
+    this.setTelephoneStmt = db.prepare<[string, string]>(
+      'UPDATE student SET telephone = ?, telephone_sent = 1 WHERE student_id = ?',
+    );
+    this.addReportStmt = db.prepare<ProblemReportRow>(`
+      INSERT INTO problem_report (student_id, study_year, semester, toptic, msg, tel, mailto, query, success)
+      VALUES (:student_id, :study_year, :semester, :toptic, :msg, :tel, :mailto, :query, :success)`);
+    this.reportsStmt = db.prepare<[string], ProblemReportRow>(`
+      SELECT student_id, study_year, semester, toptic, msg, tel, mailto, query, success
+      FROM problem_report WHERE student_id = ? ORDER BY id`);
   }
 
   student(id: string): StudentRow | undefined {
@@ -147,6 +222,50 @@ export class Store {
       courses.forEach((c, position) => this.insertCourseStmt.run({ ...c, ...term, position }));
       fees.forEach((f, position) => this.insertFeeStmt.run({ ...f, ...term, position }));
     })();
+  }
+
+  /** The registered courses of a term with their exam sittings, in the order they were registered. */
+  registeredExams(id: string, year: number, semester: number): RegisteredExamRow[] {
+    return this.examsStmt.all({ id, year, semester });
+  }
+
+  /** The fee amounts of a term's registration with the fees' names, in the form's order. */
+  feeLines(id: string, year: number, semester: number): FeeLineRow[] {
+    return this.feeLinesStmt.all({ id, year, semester });
+  }
+
+  /** Keeps the term's payment QR record unless it has one already; true when this one was kept. */
+  saveQrCode(id: string, year: number, semester: number, text: string): boolean {
+    return this.setQrStmt.run({ id, year, semester, text }).changes === 1;
+  }
+
+  /** Writes the receipt of a confirmed, unpaid registration; false when there is none such. */
+  issueReceipt(id: string, year: number, semester: number, receipt: Receipt): boolean {
+    return this.issueReceiptStmt.run({ id, year, semester, ...receipt }).changes === 1;
+  }
+
+  /** How many registrations of the term have a receipt. */
+  receiptCount(year: number, semester: number): number {
+    return this.receiptCountStmt.get(year, semester) ?? 0;
+  }
+
+  /** The student's personal notice, when there is one. */
+  notice(id: string): NoticeRow | undefined {
+    return this.noticeStmt.get(id);
+  }
+
+  /** Changes the student's telephone; the profile reply carries it from then on. */
+  setTelephone(id: string, telephone: string): void {
+    this.setTelephoneStmt.run(telephone, id);
+  }
+
+  addProblemReport(report: ProblemReportRow): void {
+    this.addReportStmt.run(report);
+  }
+
+  /** The student's problem reports, oldest first. */
+  problemReports(id: string): ProblemReportRow[] {
+    return this.reportsStmt.all(id);
   }
 
   /** The stored courses of a term as cart records, in the order they were registered. */

@@ -1,4 +1,4 @@
-import type { Loose, StudentRow } from './db';
+import type { Loose, RegistrationRow, StudentRow } from './db';
 import type { ServiceContext } from './handlers';
 import type { Term } from './scenario';
 
@@ -22,4 +22,9 @@ export function studentOf(ctx: ServiceContext, id: string | undefined): StudentR
 /** The year code: the last two digits of the year of admission (2564 gives 64). */
 export function yearCode(student: StudentRow): number {
   return Number(student.cohort_year.slice(2, 4));
+}
+
+/** A registration with a receipt. */
+export function isPaid(reg: RegistrationRow | undefined): boolean {
+  return reg !== undefined && reg.receipt_no !== null;
 }

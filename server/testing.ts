@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
 import { ENDPOINTS, type EndpointName } from '../src/providers/backend/endpoints';
+import { DEMO_ACCOUNTS, type DemoAccount } from './seed';
 import { startServer, type DemoServer, type DemoServerOptions } from './server';
 
 /** Starts fresh demo services (in-memory database, free port) for the file's tests. */
@@ -109,4 +110,41 @@ export function raw(
 /** The sign-in form of a demo account. */
 export function credentials(account: { username: string; password: string }): Record<string, string> {
   return { username: account.username, password: account.password };
+}
+
+/** The first demo account whose seed data passes the test; throws when the seed has none. */
+export function demoAccount(test: (a: DemoAccount) => boolean): DemoAccount {
+  const found = DEMO_ACCOUNTS.find(test);
+  if (!found) throw new Error('no such demo account');
+  return found;
+}
+
+/** A form body of the fields in the given order, each value encoded as the app encodes it. */
+export function formBody(fields: Readonly<Record<string, string>>, order: readonly string[]): string {
+  return order
+    .filter((name) => name in fields)
+    .map((name) => `${name}=${encodeURIComponent(fields[name] ?? '')}`)
+    .join('&');
+}
+
+/** Posts a form body, byte for byte, to a path of the services. */
+export function postForm(
+  server: DemoServer,
+  path: string,
+  body: string,
+  headers: Record<string, string> = {},
+) {
+  return raw(server, path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body,
+  });
+}
+
+/** The JSON object of a raw answer. */
+export function jsonOf(answer: RawAnswer): Record<string, unknown> {
+  const value: unknown = JSON.parse(answer.body.toString('utf8'));
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new Error('not a JSON object');
+  return Object.fromEntries(Object.entries(value));
 }

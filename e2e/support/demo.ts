@@ -32,6 +32,28 @@ export interface ReceivedForm {
   readonly fields: readonly (readonly [string, string])[];
 }
 
+/** A receipt the demo issued by "mark paid". */
+export interface IssuedReceipt {
+  readonly receipt_no: string;
+  readonly receipt_datetime: string;
+  readonly counter: string;
+  readonly amount: number;
+}
+
+/** A problem report as the backend received it, each field exactly as it came (null when not sent). */
+export interface ReceivedReport {
+  readonly STUDENTID: string;
+  readonly study_year: string | null;
+  readonly semester: string | null;
+  readonly toptic: string | null;
+  readonly msg: string | null;
+  readonly tel: string | null;
+  readonly mailto: string | null;
+  readonly success: string | number;
+  /** The query as it arrived, before decoding. */
+  readonly query: string;
+}
+
 /** A running set of demo services with a fresh in-memory database. */
 export interface Demo {
   /** Origin of the app and of every service, without a trailing slash. */
@@ -47,6 +69,10 @@ export interface Demo {
   call(endpoint: Endpoint, fields: Readonly<Record<string, string | number>>): Promise<Reply>;
   /** The last form the student posted to a backend endpoint (e.g. "saverep"), or null for none. */
   lastForm(endpoint: string, username: string): Promise<ReceivedForm | null>;
+  /** Pays the student's confirmed registration of the current term, as a mobile-banking payment would. */
+  markPaid(username: string): Promise<IssuedReceipt>;
+  /** The problem reports the student sent, oldest first. */
+  reports(username: string): Promise<readonly ReceivedReport[]>;
   /** Stops the services: every request then fails with a refused connection. */
   offline(): Promise<void>;
   /** Starts them again on the same address, with the data as it was. */
@@ -126,6 +152,19 @@ export async function startDemo(): Promise<Demo> {
       if (response.status === 404) return null;
       if (!response.ok) throw new Error(`reading the ${endpoint} form answered ${response.status}`);
       return (await response.json()) as ReceivedForm;
+    },
+    markPaid: async (username) => {
+      const response = await fetch(`${url}/demo/api/mark-paid`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username }),
+      });
+      if (!response.ok) throw new Error(`mark paid answered ${response.status}: ${await response.text()}`);
+      return (await response.json()) as IssuedReceipt;
+    },
+    reports: async (username) => {
+      const body = await json(`/demo/api/reports?username=${encodeURIComponent(username)}`);
+      return body['reports'] as readonly ReceivedReport[];
     },
     offline: () => server.suspend(),
     online: () => server.resume(),
