@@ -219,8 +219,9 @@ describe('coming back from a pushed page', () => {
     const first = SERIES.map((path) => app.countRequests(path));
     expect(first).toEqual([1, 1, 1, 1, 1, 2]);
 
-    await app.shown('page-home').locator('button.tile:has(img[alt="ข้อมูลส่วนตัว"])').click();
-    await app.shown('page-profile').waitFor();
+    // The news page sends nothing of its own, so every request counted below is the series'.
+    await app.shown('page-home').locator('button.tile:has(img[alt="ข้อมูลและข่าวสารการลงทะเบียน"])').click();
+    await app.shown('page-pr').waitFor();
     await app.quiet();
     await app.pressBack();
     await app.shown('page-home').waitFor();

@@ -1,8 +1,5 @@
 import type { PageLoaders } from './page-loaders';
 
-/** A page that is not built yet: its entry leads to an empty screen with a way back. */
-const notYetBuilt = () => import('../pages/placeholder/placeholder').then((m) => m.PlaceholderPage);
-
 /** The loader of every page; each page's code is its own chunk, fetched when first opened. */
 export const APP_PAGES: PageLoaders = {
   login: () => import('../pages/login/login').then((m) => m.LoginPage),
@@ -11,11 +8,11 @@ export const APP_PAGES: PageLoaders = {
   pr: () => import('../pages/pr/pr').then((m) => m.PrPage),
   notices: () => import('../pages/notices/notices').then((m) => m.NoticesPage),
   msginfo: () => import('../pages/msginfo/msginfo').then((m) => m.MsginfoPage),
-  coursetab: notYetBuilt,
-  search: notYetBuilt,
-  confirm: notYetBuilt,
-  receipt: notYetBuilt,
-  qrpage: notYetBuilt,
-  successpaid: notYetBuilt,
-  infopr: notYetBuilt,
+  coursetab: () => import('../pages/coursetab/coursetab').then((m) => m.CoursetabPage),
+  search: () => import('../pages/search/search').then((m) => m.SearchPage),
+  confirm: () => import('../pages/confirm/confirm').then((m) => m.ConfirmPage),
+  receipt: () => import('../pages/receipt/receipt').then((m) => m.ReceiptPage),
+  qrpage: () => import('../pages/qrpage/qrpage').then((m) => m.QrpagePage),
+  successpaid: () => import('../pages/successpaid/successpaid').then((m) => m.SuccesspaidPage),
+  infopr: () => import('../pages/infopr/infopr').then((m) => m.InfoprPage),
 };

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { LoginPage } from '../pages/login/login';
-import { PlaceholderPage } from '../pages/placeholder/placeholder';
 import { SearchProvider } from '../providers/search/search';
 import { CONNECTION_NOTICE } from './ui';
 import { BackendError } from '../providers/backend/backend-client';
@@ -116,7 +115,7 @@ describe('AppNavigator', () => {
     expect(fakes.ui.toasts).toHaveLength(1);
   });
 
-  it('has a loader for every page; pages not built yet give the placeholder', async () => {
+  it('has a loader for every page, each giving its own page class', async () => {
     const names = Object.keys(APP_PAGES) as PageName[];
     const classes = await Promise.all(names.map((name) => APP_PAGES[name]()));
     const byName = Object.fromEntries(names.map((name, i) => [name, classes[i]!.name.replace(/^_/, '')]));
@@ -127,15 +126,14 @@ describe('AppNavigator', () => {
       pr: 'PrPage',
       notices: 'NoticesPage',
       msginfo: 'MsginfoPage',
-      coursetab: 'PlaceholderPage',
-      search: 'PlaceholderPage',
-      confirm: 'PlaceholderPage',
-      receipt: 'PlaceholderPage',
-      qrpage: 'PlaceholderPage',
-      successpaid: 'PlaceholderPage',
-      infopr: 'PlaceholderPage',
+      coursetab: 'CoursetabPage',
+      search: 'SearchPage',
+      confirm: 'ConfirmPage',
+      receipt: 'ReceiptPage',
+      qrpage: 'QrpagePage',
+      successpaid: 'SuccesspaidPage',
+      infopr: 'InfoprPage',
     });
-    expect(classes[names.indexOf('infopr')]).toBe(PlaceholderPage);
   });
 });
 

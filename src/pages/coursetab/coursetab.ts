@@ -1,0 +1,116 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { book, cart } from 'ionicons/icons';
+import { DeviceStore } from '../../app/device-store';
+import { AppNavigator } from '../../app/navigator';
+import type { PageClass } from '../../app/root-nav';
+import { Ui } from '../../app/ui';
+import { countCart } from '../search/stored-cart';
+import { CourseTabHooks, type CourseTab } from './course-tab-hooks';
+
+/** The page registered for each tab's root. */
+const ROOT_PAGES = { course: 'search', cart: 'confirm' } as const;
+
+/**
+ * Course selection: the "Course" tab (search) and the "Cart" tab (cart review),
+ * each with a stack of its own. Switching tabs gives the pages inside no hooks,
+ * so this page runs their entry and leaving steps through CourseTabHooks.
+ */
+@Component({
+  selector: 'page-coursetab',
+  templateUrl: 'coursetab.html',
+  styleUrl: 'coursetab.scss',
+  providers: [CourseTabHooks],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonTabs,
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonNav,
+  ],
+})
+export class CoursetabPage {
+  private readonly hooks = inject(CourseTabHooks);
+  private readonly navigator = inject(AppNavigator);
+  private readonly ui = inject(Ui);
+  private readonly cartText = inject(DeviceStore).watch('todoCourse');
+
+  /** The courses in the stored cart: the "Cart" badge, hidden at 0. */
+  readonly countCart = computed(() => countCart(this.cartText()));
+  /** Each tab's root page, set when the tab is first shown (the cart page's entry sends requests). */
+  readonly roots = {
+    course: signal<PageClass | undefined>(undefined),
+    cart: signal<PageClass | undefined>(undefined),
+  };
+
+  private selected?: CourseTab;
+  private readonly loading = new Set<CourseTab>();
+  private shownBefore = false;
+
+  constructor() {
+    addIcons({ book, cart });
+    // The page opens on "Course": its page is wanted at once.
+    void this.loadRoot('course');
+  }
+
+  /** After every switch: the left tab's page leaves, the selected one enters (or is created, the first time). */
+  tabChanged(tab: string): void {
+    if (tab !== 'course' && tab !== 'cart') return;
+    const left = this.selected;
+    // The same tab tapped again, or the first selection as the tabs start: no switch.
+    if (left === tab) return;
+    this.selected = tab;
+    if (left !== undefined) this.hooks.leave(left);
+    // A page that has not registered yet is still to be created; its own stack fires its first entry.
+    if (this.hooks.has(tab)) this.hooks.enter(tab);
+    else void this.loadRoot(tab);
+  }
+
+  // Back from a page pushed over course selection on the root stack: the shown tab's page enters again.
+  ionViewWillEnter(): void {
+    if (!this.shownBefore) {
+      this.shownBefore = true;
+      return;
+    }
+    if (this.selected !== undefined) this.hooks.enter(this.selected);
+  }
+
+  ionViewWillLeave(): void {
+    if (this.selected !== undefined) this.hooks.leave(this.selected);
+  }
+
+  private async loadRoot(tab: CourseTab): Promise<void> {
+    const root = this.roots[tab];
+    if (root() !== undefined || this.loading.has(tab)) return;
+    this.loading.add(tab);
+    try {
+      root.set(await this.navigator.page(ROOT_PAGES[tab]));
+    } catch {
+      // No network for the page's code: the tab stays empty and is tried again when next selected.
+      void this.ui.connectionNotice();
+    } finally {
+      this.loading.delete(tab);
+    }
+  }
+}

@@ -1,0 +1,275 @@
+import { Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DeviceStore } from '../../app/device-store';
+import { AppNavigator } from '../../app/navigator';
+import { RootNav } from '../../app/root-nav';
+import { Session } from '../../app/session';
+import { Ui } from '../../app/ui';
+import { semesterName } from '../../pipes/semester-name';
+import { BackendClient } from '../../providers/backend/backend-client';
+import { ENDPOINTS } from '../../providers/backend/endpoints';
+import type { CourseOffering } from '../../providers/search/cart-course';
+import { SearchProvider } from '../../providers/search/search';
+import { asArray, asText, equalsNumber, fieldOf, isText } from '../../shared/loose';
+import { CourseTabHooks } from '../coursetab/course-tab-hooks';
+import { firstMatches, indexCatalogue } from './course-index';
+import { addOutcome, cartCredits, deleteOutcome, readCart } from './stored-cart';
+
+/** Alert texts of the search page. */
+export const SEARCH_TEXTS = {
+  hasReceipt: 'นักศึกษามีการลงทะเบียนแล้ว กรุณาตรวจสอบผลการลงทะเบียน',
+  registered: 'นักศึกษาได้ทำการลงทะเบียนแล้ว',
+  hasQr: 'นักศึกษาทำการสร้าง QRCode แล้ว ไม่สามารทำการเลือกวิชาได้อีก',
+  duplicate: 'คุณได้เลือกวิชานี้แล้ว โปรดทำการเลือกวิชาใหม่',
+  duplicateHint: 'กรุณาพิมพ์รหัสวิชา',
+  close: 'ปิด',
+} as const;
+
+/** How long the "course added" toast stays, in milliseconds. */
+export const ADDED_TOAST_MS = 2000;
+
+/** One footer row: a cart element's course number and credits as stored. */
+interface CartRow {
+  readonly id: unknown;
+  readonly courseno: string;
+  readonly credit: string;
+}
+
+/** The search tab: finds the term's offerings by course number and fills the cart. */
+@Component({
+  selector: 'page-search',
+  templateUrl: 'search.html',
+  styleUrl: 'search.scss',
+  // Emulated encapsulation would set an attribute on every element of every row
+  // on every redraw; the stylesheet is kept under page-search instead.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonSpinner,
+    IonFooter,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+  ],
+})
+export class SearchPage {
+  private readonly store = inject(DeviceStore);
+  private readonly backend = inject(BackendClient);
+  private readonly search = inject(SearchProvider);
+  private readonly ui = inject(Ui);
+  private readonly rootNav = inject(RootNav);
+  private readonly navigator = inject(AppNavigator);
+  /** The sign-in this page was created under: once it has ended, late replies change nothing. */
+  private readonly signIn = inject(Session).current();
+
+  /** Student number, semester and year, read once when the page is created. */
+  readonly us = this.store.read('username');
+  readonly sem = this.store.read('semester');
+  readonly year = this.store.read('year');
+  readonly termLine = `เลือกวิชาที่ต้องการลงทะเบียนภาค${semesterName(this.sem)}/${this.year ?? ''}`;
+
+  /** The term's catalogue; empty until it arrives. */
+  readonly dataList = signal<readonly CourseOffering[]>([]);
+  /** The query: the search field's text at its last input. */
+  readonly filterCourse = signal('');
+  /** The search field's text; emptied after an add while the query stays. */
+  readonly searchText = signal('');
+  /** The page's copy of the cart, shown in the footer. */
+  readonly todo = signal<readonly unknown[]>([]);
+  /** The cart's credits. */
+  readonly sumCredit = signal(0);
+
+  /** Worked out once per catalogue, so a keystroke only compares texts. */
+  private readonly index = computed(() => indexCatalogue(this.dataList()));
+  /** The rows on screen: at most the first 50 the query keeps, worked out once per input. */
+  readonly shown = computed(() => firstMatches(this.index(), this.filterCourse()));
+  readonly cartRows = computed<readonly CartRow[]>(() =>
+    this.todo().map((item, i) => ({
+      // Parsed elements are distinct objects; anything else is told apart by its place.
+      id: typeof item === 'object' && item !== null ? item : i,
+      courseno: asText(fieldOf(item, 'courseno')) ?? '',
+      credit: asText(fieldOf(item, 'credit')) ?? '',
+    })),
+  );
+
+  constructor() {
+    // Tab switches fire no page hooks: the tab page runs the entry through this.
+    inject(CourseTabHooks, { optional: true })?.register('course', { enter: () => this.ionViewWillEnter() });
+    void this.getFee();
+  }
+
+  /** Entry: the four steps start in this order, none waiting for another. */
+  ionViewWillEnter(): void {
+    void this.getRe();
+    void this.getCourse();
+    this.showData();
+    void this.hadQR();
+  }
+
+  /** Each input of the search field sets the query. */
+  getItems(value: string | null | undefined): void {
+    const text = value ?? '';
+    this.searchText.set(text);
+    this.filterCourse.set(text);
+  }
+
+  /** The fee rows the cart page prices with, stored under `fee`. */
+  async getFee(): Promise<void> {
+    const loading = this.ui.loading();
+    try {
+      const reply = await this.backend.call(ENDPOINTS.fee, { STUDENTID: this.us });
+      if (this.signIn.isCurrent()) this.store.writeJson('fee', reply.rec);
+    } catch {
+      // Nothing to tell: the cart page then prices with what is stored.
+    } finally {
+      loading.close();
+    }
+  }
+
+  /** Closes course selection when the term is paid for or registered; otherwise reloads the cart. */
+  async getRe(): Promise<void> {
+    let reply;
+    try {
+      reply = await this.backend.call(ENDPOINTS.chkReceipt, this.term());
+    } catch {
+      return;
+    }
+    if (!this.signIn.isCurrent()) return;
+    if (equalsNumber(reply.have_receipt, 1)) {
+      this.leaveSelection({ title: '', subTitle: SEARCH_TEXTS.hasReceipt });
+    } else if (isText(this.store.read('repStatus'), '1')) {
+      this.leaveSelection({ title: SEARCH_TEXTS.registered });
+    } else {
+      this.showData();
+    }
+  }
+
+  /** The catalogue, fetched once per signed-in period; a failure leaves the waiting text. */
+  async getCourse(): Promise<void> {
+    try {
+      const list = await this.search.getCourse(
+        this.us,
+        '',
+        this.store.read('majorno'),
+        this.store.read('fac'),
+      );
+      this.dataList.set(list);
+    } catch {
+      // The waiting text stays; the next entry asks again.
+    }
+  }
+
+  /** The graduation flag in the background, and the stored cart into the footer. */
+  showData(): void {
+    void this.fetchGraduate();
+    const cart = readCart(this.store.read('todoCourse'));
+    // An unreadable cart shows as none: the footer keeps what it had.
+    if (cart.kind === 'cart') {
+      this.todo.set(cart.items);
+      this.sumCredit.set(cartCredits(cart));
+    }
+  }
+
+  /** Stores each graduation row's `CREDIT` as JSON, in order; the last one stands. */
+  async fetchGraduate(): Promise<void> {
+    let reply;
+    try {
+      reply = await this.backend.call(ENDPOINTS.graduget, this.term());
+    } catch {
+      return;
+    }
+    if (!this.signIn.isCurrent()) return;
+    for (const row of asArray(reply.rec) ?? []) this.store.writeJson('stGradu', fieldOf(row, 'CREDIT'));
+  }
+
+  /** A student who already has a payment QR code may choose no more courses. */
+  async hadQR(): Promise<void> {
+    const loading = this.ui.loading();
+    try {
+      const reply = await this.backend.call(ENDPOINTS.hadqr, this.term());
+      if (this.signIn.isCurrent() && equalsNumber(reply.count, 1)) {
+        void this.ui.alert({
+          title: '',
+          subTitle: SEARCH_TEXTS.hasQr,
+          buttons: [{ text: SEARCH_TEXTS.close }],
+        });
+        void this.navigator.toHome();
+      }
+    } catch {
+      // A failed check lets the student go on choosing.
+    } finally {
+      loading.close();
+    }
+  }
+
+  /** Puts the offering into the cart, unless a course with its number is already there. */
+  addCourse(offering: CourseOffering): void {
+    const outcome = addOutcome(readCart(this.store.read('todoCourse')), this.todo(), offering);
+    switch (outcome.kind) {
+      case 'first':
+      case 'added':
+        this.store.writeJson('todoCourse', outcome.cart);
+        this.todo.set(outcome.cart);
+        if (outcome.kind === 'added') void this.ui.toast(outcome.toast, ADDED_TOAST_MS);
+        break;
+      case 'duplicate':
+        void this.ui.alert({
+          title: SEARCH_TEXTS.duplicate,
+          subTitle: SEARCH_TEXTS.duplicateHint,
+          buttons: [{ text: SEARCH_TEXTS.close }],
+        });
+        break;
+      case 'refused':
+        break;
+    }
+    this.sumCredit.set(cartCredits(readCart(this.store.read('todoCourse'))));
+    // The field is emptied but the list keeps the last query's rows until the next input.
+    this.searchText.set('');
+  }
+
+  /** Removes the footer row at `index` from the cart; the last one leaves an empty array stored. */
+  deleteCourse(index: number): void {
+    const stored = readCart(this.store.read('todoCourse'));
+    const cart = deleteOutcome(stored, this.todo(), index);
+    if (cart) {
+      this.store.writeJson('todoCourse', cart);
+      this.todo.set(cart);
+    } else if (stored.kind === 'unreadable') {
+      // The footer's rows are not what is stored: show what the store reads as, nothing.
+      this.todo.set([]);
+    }
+    this.sumCredit.set(cartCredits(readCart(this.store.read('todoCourse'))));
+  }
+
+  private term() {
+    return { STUDENTID: this.us, study_year: this.year, study_sem: this.sem };
+  }
+
+  /** Tells why course selection ends, drops the cart and goes back one page on the root stack. */
+  private leaveSelection(alert: { title: string; subTitle?: string }): void {
+    void this.ui.alert({ ...alert, buttons: [{ text: SEARCH_TEXTS.close }] });
+    this.store.remove('todoCourse');
+    void this.rootNav.pop().catch(() => undefined);
+  }
+}
