@@ -1,0 +1,5 @@
+package th.ac.university.regis;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
