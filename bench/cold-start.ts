@@ -1,6 +1,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
-import type { Comparison, Measurement, Target } from './types';
+import { interleavedRounds } from './interleave';
+import type { Comparison, Measurement } from './types';
 
 /** Where the probe leaves its promise of the moment, in ms since navigation start. */
 const PROBE = '__signInVisible';
@@ -88,13 +89,20 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Launches the system Chromium; every host name but the loopback one resolves to nothing. */
+/** Every host name but the loopback one resolves to nothing: nothing measured can reach outside. */
+export const HOST_RESOLVER_RULES =
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+
+/** Launches the system Chromium with HOST_RESOLVER_RULES. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+    args: [...CHROMIUM_ARGS, HOST_RESOLVER_RULES],
   });
 }
+
+/** Starts of each build that the cold start takes its median of, unless told otherwise. */
+export const COLD_START_RUNS = 11;
 
 /**
  * Cold start to the sign-in button at 4x CPU: the median of `runs` starts of
@@ -102,14 +110,13 @@ export function launchChromium(): Promise<Browser> {
  * moment on the machine falls on both alike. One discarded start of each
  * first, so neither pays for the browser's own warm-up.
  */
-export function coldStart(runs = 5, opts: ColdStartOptions = SIGN_IN_BUTTON): Measurement {
+export function coldStart(runs = COLD_START_RUNS, opts: ColdStartOptions = SIGN_IN_BUTTON): Measurement {
   return async (ctx) => {
     const browser = await launchChromium();
     const times: Record<'app' | 'baseline', number[]> = { app: [], baseline: [] };
     try {
       for (const t of [ctx.app, ctx.baseline]) await coldStartOnce(browser, t.url, opts);
-      for (let i = 0; i < runs; i++) {
-        const order: Target[] = i % 2 === 0 ? [ctx.app, ctx.baseline] : [ctx.baseline, ctx.app];
+      for (const [i, order] of interleavedRounds([ctx.app, ctx.baseline], runs).entries()) {
         for (const t of order) times[t.name].push(await coldStartOnce(browser, t.url, opts));
         ctx.log(
           `cold start ${i + 1}/${runs}: app ${times.app.at(-1)!.toFixed(0)} ms, baseline ${times.baseline.at(-1)!.toFixed(0)} ms`,

@@ -1,12 +1,16 @@
-import { coldStart } from './cold-start';
+import { COLD_START_RUNS, coldStart } from './cold-start';
 import { initialJs } from './initial-js';
+import { keystrokeLatency } from './keystroke';
+import { lighthouseRuns } from './lighthouse';
 import type { Measurement } from './types';
 
 /**
  * What the benchmark measures, in order. A new figure is a new entry: each
- * returns its comparisons and run.ts merges their figures into one report.
+ * returns its rows and run.ts merges their figures into one report.
  */
 export const MEASUREMENTS: readonly Measurement[] = [
   initialJs,
-  coldStart(Number(process.env['BENCH_RUNS'] ?? 5)),
+  coldStart(Number(process.env['BENCH_RUNS'] ?? COLD_START_RUNS)),
+  lighthouseRuns(3),
+  keystrokeLatency([10_000, 3_000]),
 ];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { figuresOf, renderReport } from './report';
-import type { Comparison } from './types';
+import { figuresOf, renderReport, verdict } from './report';
+import type { AppFigure, Comparison } from './types';
 
 const bytes = (key: string, app: number, baseline: number, ratioKey?: string): Comparison => ({
   label: key,
@@ -70,5 +70,85 @@ describe('renderReport', () => {
   it('gives no verdict for a figure that has no target, but still shows its ratio', () => {
     const row = renderReport([[bytes('raw', 150, 100)]]).find((l) => l.startsWith('raw'))!;
     expect(row).toMatch(/150 B\s+100 B\s+1\.500$/);
+  });
+});
+
+describe('figures of the app alone', () => {
+  const only = (key: string, app: number, extra: Partial<AppFigure> = {}): AppFigure => ({
+    label: key,
+    key,
+    unit: 'ms',
+    app,
+    ...extra,
+  });
+
+  it('sit with the app figures of their section, with no baseline or ratio figure', () => {
+    const figures = figuresOf([
+      [bytes('raw', 300, 200, 'raw_ratio')],
+      [only('keystroke_10k_median_ms', 12.34, { decimals: 1 }), ms(500, 400)],
+    ]);
+    expect(Object.entries(figures)).toEqual([
+      ['raw', 300],
+      ['baseline_raw', 200],
+      ['raw_ratio', 1.5],
+      ['keystroke_10k_median_ms', 12.3],
+      ['cold_start_4x_ms', 500],
+      ['baseline_cold_start_4x_ms', 400],
+      ['cold_start_ratio', 1.25],
+    ]);
+  });
+
+  it('clash with a comparison of the same name', () => {
+    expect(() => figuresOf([[only('cold_start_4x_ms', 1)], [ms(2, 2)]])).toThrow(/two measurements/);
+  });
+
+  it('show no baseline or ratio in the table, and no verdict without a bound', () => {
+    const row = renderReport([[only('keystroke_3k_max_ms', 31.26, { decimals: 1 })]]).find((l) =>
+      l.startsWith('keystroke_3k_max_ms'),
+    )!;
+    expect(row).toMatch(/31\.3 ms\s+—\s+—$/);
+  });
+
+  it.each([
+    ['under the bound', 15.9, 'target met'],
+    ['at the bound', 16, 'target met'],
+    ['a hair over that rounds to the bound', 16.04, 'target met'],
+    ['over the bound once rounded', 16.05, 'target missed'],
+  ])('held to an upper bound, %s: %s', (_name, app, expected) => {
+    const rows = [only('median', app, { decimals: 1, bound: { atMost: 16 } })];
+    const line = renderReport([rows]).find((l) => l.startsWith('median'))!;
+    expect(line).toMatch(new RegExp(`≤ 16\\.0 ms\\s+${expected}$`));
+    expect(verdict(rows[0]!)).toBe(expected);
+  });
+});
+
+describe('a score', () => {
+  const score = (app: number, baseline: number): Comparison => ({
+    label: 'score',
+    key: 'lighthouse_score',
+    unit: 'score',
+    app,
+    baseline,
+    bound: { atLeast: 0.95 },
+  });
+
+  it('is reported to 2 decimals, with its baseline and no ratio figure', () => {
+    expect(figuresOf([[score(0.954, 1)]])).toEqual({ lighthouse_score: 0.95, baseline_lighthouse_score: 1 });
+  });
+
+  it.each([
+    [0.97, 0.99, 'target met'],
+    [0.95, 1, 'target met'],
+    [0.94, 0.9, 'target missed'],
+  ])('of %s (baseline %s) is held to its lower bound, not to the ratio: %s', (app, baseline, expected) => {
+    const line = renderReport([[score(app, baseline)]]).find((l) => l.startsWith('score'))!;
+    expect(line).toMatch(new RegExp(`≥ 0\\.95\\s+${expected}$`));
+  });
+
+  it('with a ratio target as well, misses when either is missed', () => {
+    const both: Comparison = { ...ms(130, 100), bound: { atMost: 200 } };
+    expect(verdict(both)).toBe('target missed');
+    expect(verdict({ ...both, app: 105 })).toBe('target met');
+    expect(verdict({ ...both, app: 105, bound: { atMost: 100 } })).toBe('target missed');
   });
 });

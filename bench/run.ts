@@ -6,11 +6,13 @@ import { buildAndSnapshot, ngBuild, snapshot } from './build';
 import { MEASUREMENTS } from './measurements';
 import { renderReport } from './report';
 import { serveStatic, type StaticServer } from './static-server';
-import type { BenchContext, Comparison, Target, TargetName } from './types';
+import type { BenchContext, Row, Target, TargetName } from './types';
 
 /*
- * The app against a one-page Ionic baseline built by the same toolchain.
+ * The app against a one-page Ionic baseline built by the same toolchain, and
+ * figures of the app alone (the course search's keystroke latency).
  * Usage: npm run bench [-- --no-build]   (--no-build measures the outputs already there)
+ * BENCH_RUNS=N sets the number of cold starts of each build (11 by default).
  */
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUTPUTS: Record<TargetName, { dir: string; project?: string }> = {
@@ -41,7 +43,7 @@ async function main(): Promise<void> {
     const app = await prepare('app');
     const baseline = await prepare('baseline');
     const ctx: BenchContext = { app, baseline, log };
-    const sections: (readonly Comparison[])[] = [];
+    const sections: (readonly Row[])[] = [];
     for (const measure of MEASUREMENTS) sections.push(await measure(ctx));
     process.stdout.write(`${renderReport(sections).join('\n')}\n`);
   } finally {

@@ -18,19 +18,47 @@ export interface BenchContext {
   readonly log: (line: string) => void;
 }
 
+/** What a figure counts: bytes, milliseconds, or a 0–1 score. */
+export type Unit = 'bytes' | 'ms' | 'score';
+
+/** A limit on the app's own figure, as reported (rounded). */
+export interface Bound {
+  readonly atMost?: number;
+  readonly atLeast?: number;
+}
+
 /**
  * One figure taken of both builds. Its figure names are `key` for the app and
  * `baseline_<key>` for the baseline; with `ratioKey`, the app/baseline ratio
- * is a figure too and is held to the target.
+ * is a figure too and is held to the target. With `bound`, the app's figure
+ * itself is held to a limit as well.
  */
 export interface Comparison {
   readonly label: string;
   readonly key: string;
-  readonly unit: 'bytes' | 'ms';
+  readonly unit: Unit;
   readonly app: number;
   readonly baseline: number;
   readonly ratioKey?: string;
+  readonly bound?: Bound;
+  /** Decimals the figure is reported with; by default 0 for ms, 2 for a score, bytes as they are. */
+  readonly decimals?: number;
 }
 
-/** A measurement: takes its figures of both builds. */
-export type Measurement = (ctx: BenchContext) => Promise<readonly Comparison[]>;
+/** A figure of the app alone (the baseline has nothing like it), named `key`, optionally held to `bound`. */
+export interface AppFigure {
+  readonly label: string;
+  readonly key: string;
+  readonly unit: Unit;
+  readonly app: number;
+  readonly baseline?: never;
+  readonly ratioKey?: never;
+  readonly bound?: Bound;
+  readonly decimals?: number;
+}
+
+/** A row of the report: a comparison, or a figure of the app alone. */
+export type Row = Comparison | AppFigure;
+
+/** A measurement: takes its figures of both builds (or of the app alone). */
+export type Measurement = (ctx: BenchContext) => Promise<readonly Row[]>;

@@ -1,0 +1,133 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { launchChromium } from './cold-start';
+import {
+  COURSE_NUMBER,
+  RESULT_LIST,
+  SEARCH_FIELD,
+  courseNumbersOf,
+  keystrokeFigures,
+  keystrokeProbeScript,
+} from './keystroke';
+import { figuresOf, verdict } from './report';
+import { serveStatic, type StaticServer } from './static-server';
+
+describe('courseNumbersOf', () => {
+  it('reads each row’s number in order, numbers as text, a row without one as empty', () => {
+    expect(
+      courseNumbersOf({ rec: [{ COURSENO: 'ENG1001' }, { COURSENO: 1234 }, { cName: 'x' }, null] }),
+    ).toEqual(['ENG1001', '1234', '', '']);
+  });
+
+  it.each([null, {}, { rec: 'ENG1001' }])('refuses a reply without a list: %j', (reply) => {
+    expect(() => courseNumbersOf(reply)).toThrow(/no list/);
+  });
+});
+
+describe('keystrokeFigures', () => {
+  const summary = { count: 26, median: 12.34, max: 48.06 };
+
+  it('names the figures by catalogue size, to a tenth of a millisecond', () => {
+    expect(figuresOf([keystrokeFigures(10_000, summary, true)])).toEqual({
+      keystroke_10k_median_ms: 12.3,
+      keystroke_10k_max_ms: 48.1,
+    });
+    expect(Object.keys(figuresOf([keystrokeFigures(3_000, summary, false)]))).toEqual([
+      'keystroke_3k_median_ms',
+      'keystroke_3k_max_ms',
+    ]);
+  });
+
+  it.each([
+    ['median and max within 16 and 50 ms', { count: 20, median: 16, max: 50 }, ['target met', 'target met']],
+    ['a slow median', { count: 20, median: 16.1, max: 20 }, ['target missed', 'target met']],
+    ['one slow key', { count: 20, median: 9, max: 50.1 }, ['target met', 'target missed']],
+  ])('holds the bounded size to its targets: %s', (_name, s, expected) => {
+    expect(keystrokeFigures(10_000, s, true).map(verdict)).toEqual(expected);
+  });
+
+  it('gives the other sizes no target', () => {
+    expect(keystrokeFigures(3_000, { count: 20, median: 90, max: 200 }, false).map(verdict)).toEqual([
+      '',
+      '',
+    ]);
+  });
+});
+
+/**
+ * A search page stand-in: typing in its field redraws the list in two steps,
+ * first a wrong partial list at 60 ms, then the query's rows at 160 ms. Typing
+ * in the other field puts the same rows up at once.
+ */
+const FIXTURE = `<!doctype html><html><body>
+<page-search><ion-searchbar><input id="field"></ion-searchbar><div class="courses"><div><span class="no">A1</span></div></div></page-search>
+<input id="other">
+<script>
+  const list = document.querySelector('.courses');
+  const rows = (v) => ['1', '2'].map((n) => '<div><span class="no"> ' + v + n + ' </span></div>').join('');
+  document.getElementById('field').addEventListener('input', (e) => {
+    window.inputAt = e.timeStamp;
+    const v = e.target.value;
+    setTimeout(() => { list.innerHTML = '<div><span class="no">' + v + '1</span></div>'; }, 60);
+    setTimeout(() => { list.innerHTML = rows(v); window.doneAt = performance.now(); }, 160);
+  });
+  document.getElementById('other').addEventListener('input', (e) => { list.innerHTML = rows(e.target.value); });
+</script></body></html>`;
+
+describe('the keystroke probe', () => {
+  let dir: string;
+  let server: StaticServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'keystroke-'));
+    await writeFile(join(dir, 'index.html'), FIXTURE);
+    server = await serveStatic(dir);
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    page = await browser.newPage();
+    await page.addInitScript({ content: keystrokeProbeScript(SEARCH_FIELD, RESULT_LIST, COURSE_NUMBER) });
+    await page.goto(server.url);
+  });
+  afterEach(() => page.close());
+
+  it('times from the input event to the frame after the list shows the expected rows, not a partial redraw', async () => {
+    await page.evaluate(`window.__keystroke.arm(["B1", "B2"], 5000)`);
+    await page.locator('#field').press('B');
+    const ms = Number(await page.evaluate('window.__keystroke.pending'));
+    const updated = Number(await page.evaluate('window.doneAt - window.inputAt'));
+    expect(updated).toBeGreaterThanOrEqual(150);
+    expect(ms).toBeGreaterThanOrEqual(updated);
+    // The next frame, not some later poll.
+    expect(ms).toBeLessThan(updated + 100);
+  });
+
+  it('is armed afresh for each key', async () => {
+    for (const [key, rows] of [
+      ['C', ['C1', 'C2']],
+      ['D', ['CD1', 'CD2']],
+    ] as const) {
+      await page.evaluate(`window.__keystroke.arm(${JSON.stringify(rows)}, 5000)`);
+      await page.locator('#field').press(key);
+      expect(Number(await page.evaluate('window.__keystroke.pending'))).toBeGreaterThanOrEqual(150);
+    }
+  });
+
+  it('takes no update that came from another field, and gives up naming what the list shows', async () => {
+    await page.evaluate(`window.__keystroke.arm(["E1", "E2"], 600)`);
+    await page.locator('#other').press('E');
+    await expect(page.evaluate('window.__keystroke.pending')).rejects.toThrow(
+      /did not show the expected rows within 600 ms; it shows: E1 E2/,
+    );
+  });
+});
