@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,9 +9,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { book, cart } from 'ionicons/icons';
 import { DeviceStore } from '../../app/device-store';
@@ -34,13 +34,15 @@ const ROOT_PAGES = { course: 'search', cart: 'confirm' } as const;
   templateUrl: 'coursetab.html',
   styleUrl: 'coursetab.scss',
   providers: [CourseTabHooks],
+  // ion-tabs is used as the plain element: the Angular wrapper brings the router
+  // outlet, and with it the router, into the start-up bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
     IonTitle,
-    IonTabs,
     IonTab,
     IonTabBar,
     IonTabButton,
@@ -69,6 +71,7 @@ export class CoursetabPage {
   private shownBefore = false;
 
   constructor() {
+    defineTabs();
     addIcons({ book, cart });
     // The page opens on "Course": its page is wanted at once.
     void this.loadRoot('course');
