@@ -26,6 +26,22 @@ export const PURE_SPECS = [
   'src/pages/receipt/receipt-view.spec.ts',
   'src/pages/qrpage/screenshot-name.spec.ts',
   'src/pages/successpaid/paid-summary.spec.ts',
+  // Property tests (fast-check) of the same modules; src/shared and src/pipes are matched above.
+  'src/providers/backend/encoding.property.spec.ts',
+  'src/providers/search/cart-course.property.spec.ts',
+  'src/pages/confirm/fees.property.spec.ts',
+  'src/pages/confirm/credit-rules.property.spec.ts',
+  'src/pages/confirm/clash-scan.property.spec.ts',
+  'src/pages/confirm/credit-messages.property.spec.ts',
+  'src/pages/confirm/registration-form.property.spec.ts',
+  'src/pages/home/gates.property.spec.ts',
+  'src/pages/home/entry-checks.property.spec.ts',
+  'src/pages/receipt/exam-clash.property.spec.ts',
+  'src/pages/receipt/qr-record.property.spec.ts',
+  'src/pages/receipt/qr-request.property.spec.ts',
+  'src/pages/receipt/receipt-view.property.spec.ts',
+  'src/pages/qrpage/screenshot-name.property.spec.ts',
+  'src/pages/successpaid/paid-summary.property.spec.ts',
 ];
 
 export default defineConfig({

@@ -15,6 +15,9 @@ const course = (courseno: string, examdate: unknown, couseSame: unknown = ''): R
 const marks = (cart: readonly unknown[]): unknown[] =>
   cart.map((c) => (typeof c === 'object' && c !== null && 'couseSame' in c ? c.couseSame : '(none)'));
 
+/** More distinct exam times than one call can take as spread arguments. */
+const MANY = 150_000;
+
 describe('clash scan', () => {
   it.each([
     ['no two courses share an exam', ['1 พ.ค. 09:00', '2 พ.ค. 09:00', '3 พ.ค. 09:00'], ['', '', ''], 1],
@@ -34,6 +37,12 @@ describe('clash scan', () => {
     ['case counts: another text is another time', ['Mon 09:00', 'mon 09:00'], ['', ''], 1],
     ['the largest of two groups decides C', ['a', 'b', 'a', 'b', 'a'], ['*', '*', '*', '*', '*'], 3],
     ['five courses on one exam', ['x', 'x', 'x', 'x', 'x'], ['*', '*', '*', '*', '*'], 5],
+    [
+      'more distinct exam times than a call takes arguments',
+      Array.from({ length: MANY }, (_, i) => `day ${i}`),
+      Array.from({ length: MANY }, () => ''),
+      1,
+    ],
   ])('%s', (_why, exams, expectedMarks, C) => {
     const scan = scanClashes(
       exams.map((e, i) => course(`C${i}`, e)),

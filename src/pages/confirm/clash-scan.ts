@@ -44,7 +44,9 @@ export function scanClashes(cart: readonly unknown[], tevDiscount: boolean): Cla
   const marked = cart.map((course, i) =>
     isRecord(course) ? { ...course, couseSame: shared[i] ? '*' : '' } : course,
   );
-  const C = Math.max(0, ...groups.values());
+  // A loop, not Math.max(...): spreading more than about 125,000 groups overflows the stack.
+  let C = 0;
+  for (const size of groups.values()) if (size > C) C = size;
   const cntCours = cart.length;
   const hasFreeCourse = cart.some((course) =>
     FREE_EXAM_SITE.some((no) => isText(fieldOf(course, 'courseno'), no)),

@@ -183,6 +183,21 @@ describe('computeFees', () => {
     expect(r.feeTemp.slice(0, 3).every((n) => Number.isFinite(n))).toBe(true);
   });
 
+  const HUGE_DIGITS = '5' + '0'.repeat(320); // reads as Infinity
+  it.each([
+    ['a credit past the double range with no code-1 row', { fee: [], cart: [course('X', HUGE_DIGITS)] }, 0],
+    [
+      'two fixed fees past the double range of opposite sign',
+      { fee: feeRows({ 2: HUGE_DIGITS, 5: '-' + HUGE_DIGITS }) },
+      300 + 40 + 300,
+    ],
+    ['an amount past 2^53 is no exact amount', { fee: feeRows({ 2: '90071992547409930' }) }, 300 + 40 + 300],
+  ])('counts a digit run too long to be exact as 0, never NaN: %s', (_why, over, total) => {
+    const r = fees(over);
+    expect(r.total).toBe(total);
+    expect([r.sumCredit, r.totalCredit, r.examSiteTotal, r.aStastdCost].every(Number.isFinite)).toBe(true);
+  });
+
   it('counts an amount that gives no number as 0', () => {
     // 6 credits at no fee, 2 courses at 50 less 60, status B at 300, 200, and "n/a" counted 0.
     expect(fees({ fee: feeRows({ 1: 'abc', 5: 'n/a' }) }).total).toBe(0 + 40 + 300 + 200);

@@ -99,8 +99,8 @@ export interface FeeResult extends FeeState {
  * code without a row keeps its value from `previous`, and so does the status fee
  * when the status is not "A", "B" or "C". S, the exam-site total, the credit fee
  * and the total are worked out only when the cart is an array; otherwise they keep
- * their values from `previous`. An amount that reads as no whole number counts as
- * 0 in every sum, so no result is ever NaN.
+ * their values from `previous`. An amount or credit that reads as no whole number,
+ * or as one too large to be exact, counts as 0 in every sum, so no result is ever NaN.
  */
 export function computeFees(input: FeeInput): FeeResult {
   const before = input.previous ?? INITIAL_FEES;
@@ -130,7 +130,7 @@ export function computeFees(input: FeeInput): FeeResult {
   };
 }
 
-/** S: the sum of the cart's `credit`, each read as a whole number (none counts 0); 0 for no cart. */
+/** S: the sum of the cart's `credit`, each read as a whole number (none, or one too large to be exact, counts 0); 0 for no cart. */
 export function sumCredit(cart: unknown): number {
   return sumCreditOf(asArray(cart) ?? []);
 }
@@ -183,7 +183,10 @@ function isZeroAmount(amount: FeeAmount): boolean {
 }
 
 function amountOf(value: unknown): number {
-  return readWholeNumber(value) ?? 0;
+  // A digit run past 2^53 is no exact amount, and past the double range it reads as
+  // Infinity, which times 0 or less Infinity is NaN: such an amount counts as 0.
+  const n = readWholeNumber(value);
+  return n !== null && Number.isSafeInteger(n) ? n : 0;
 }
 
 function feeAmount(value: unknown): FeeAmount {

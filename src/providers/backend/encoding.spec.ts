@@ -19,6 +19,17 @@ describe('field encoding', () => {
       encodePairs(['toptic', 'msg', 'mailto'], { toptic: 'ปัญหา', msg: 'a&b=c d', mailto: 'a+b@x.th' }),
     ).toBe('toptic=%E0%B8%9B%E0%B8%B1%E0%B8%8D%E0%B8%AB%E0%B8%B2&msg=a%26b%3Dc%20d&mailto=a%2Bb%40x.th');
   });
+
+  it.each([
+    ['toString', 'toString=null'],
+    ['constructor', 'constructor=null'],
+    ['__proto__', '__proto__=null'],
+  ])(
+    'sends a missing field named like an object member (%s) as "null", not as the member',
+    (name, expected) => {
+      expect(encodePairs([name], {})).toBe(expected);
+    },
+  );
 });
 
 describe('well-formed text', () => {

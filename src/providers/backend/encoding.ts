@@ -36,7 +36,9 @@ function encodeComponent(text: string): string {
 
 /** `key=value` pairs in the given order, every part percent-encoded as UTF-8. */
 export function encodePairs(names: readonly string[], values: FieldValues): string {
-  return names.map((n) => `${encodeComponent(n)}=${encodeComponent(fieldText(values[n]))}`).join('&');
+  // Own values only: a name such as "toString" that was not given goes as "null", not as a member's text.
+  const valueOf = (n: string): FieldValue => (Object.hasOwn(values, n) ? values[n] : undefined);
+  return names.map((n) => `${encodeComponent(n)}=${encodeComponent(fieldText(valueOf(n)))}`).join('&');
 }
 
 /** Base URL, path and, when there are fields, "?" and the encoded query. */
