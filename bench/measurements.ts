@@ -2,6 +2,7 @@ import { COLD_START_RUNS, coldStart } from './cold-start';
 import { initialJs } from './initial-js';
 import { keystrokeLatency } from './keystroke';
 import { lighthouseRuns } from './lighthouse';
+import { signInLoadLatency } from './load';
 import type { Measurement } from './types';
 
 /**
@@ -13,4 +14,5 @@ export const MEASUREMENTS: readonly Measurement[] = [
   coldStart(Number(process.env['BENCH_RUNS'] ?? COLD_START_RUNS)),
   lighthouseRuns(3),
   keystrokeLatency([10_000, 3_000]),
+  signInLoadLatency(),
 ];

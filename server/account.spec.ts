@@ -1,7 +1,12 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { hashPassword, LOGIN_REASONS, verifyPassword } from './account';
+import { ENDPOINTS } from '../src/providers/backend/endpoints';
+import { HASHING_AT_ONCE, hashPassword, LOGIN_REASONS, passwordWork, verifyPassword } from './account';
 import { DEMO_ACCOUNTS } from './seed';
-import { call, credentials, raw, useServer } from './testing';
+import { call, credentials, formBody, postForm, raw, useServer } from './testing';
+
+const LOGIN_PATH = ENDPOINTS.login.path;
 
 const server = useServer();
 const [normal] = DEMO_ACCOUNTS;
@@ -23,48 +28,34 @@ describe('sign-in', () => {
   });
 
   it.each([
-    {
-      what: 'a wrong password',
-      username: normal.username,
-      password: 'demo12345',
-      reason: LOGIN_REASONS.wrongPassword,
-    },
-    {
-      what: 'the password in capitals',
-      username: normal.username,
-      password: 'DEMO1234',
-      reason: LOGIN_REASONS.wrongPassword,
-    },
-    {
-      what: 'an unknown student',
-      username: '6409999999',
-      password: 'demo1234',
-      reason: LOGIN_REASONS.unknown,
-    },
-    {
-      what: 'a user name with a trailing space',
-      username: normal.username + ' ',
-      password: 'demo1234',
-      reason: LOGIN_REASONS.unknown,
-    },
-    { what: 'an empty password', username: normal.username, password: '', reason: LOGIN_REASONS.empty },
-    {
-      what: 'a Thai password',
-      username: normal.username,
-      password: 'รหัสผ่าน',
-      reason: LOGIN_REASONS.wrongPassword,
-    },
-    {
-      what: 'an overlong password',
-      username: normal.username,
-      password: 'x'.repeat(5000),
-      reason: LOGIN_REASONS.wrongPassword,
-    },
-  ])('refuses $what with a Thai reason', async ({ username, password, reason }) => {
+    { what: 'a wrong password', username: normal.username, password: 'demo12345' },
+    { what: 'the password in capitals', username: normal.username, password: 'DEMO1234' },
+    { what: 'an unknown student', username: '6409999999', password: 'demo1234' },
+    { what: 'a user name with a trailing space', username: normal.username + ' ', password: 'demo1234' },
+    { what: 'a Thai password', username: normal.username, password: 'รหัสผ่าน' },
+    { what: 'an overlong password', username: normal.username, password: 'x'.repeat(5000) },
+  ])('refuses $what with the one Thai refusal', async ({ username, password }) => {
     const { status, body } = await call(server(), 'login', { username, password });
     expect(status).toBe(200);
-    expect([false, 0, '0']).toContain(body['tf']);
-    expect(body['errString']).toBe(reason);
+    expect(body).toEqual({ tf: false, errString: LOGIN_REASONS.refused });
+  });
+
+  it('tells an unknown student number from a wrong password in no byte, whatever the account encodes', async () => {
+    const signIn = async (username: string, password: string) =>
+      (await postForm(server(), LOGIN_PATH, formBody({ username, password }, ['username', 'password']))).body;
+    const unknown = await signIn('6409999999', 'demo1234');
+    // One account of each flag encoding (true, 1, "1"), each with a wrong password.
+    const styles = [...new Map(DEMO_ACCOUNTS.map((a) => [a.flagStyle, a])).values()];
+    expect(styles.map((a) => a.flagStyle).sort()).toEqual(['boolean', 'number', 'text']);
+    for (const account of styles) {
+      expect((await signIn(account.username, 'wrong-password')).equals(unknown)).toBe(true);
+    }
+    expect(JSON.parse(unknown.toString('utf8'))).toEqual({ tf: false, errString: LOGIN_REASONS.refused });
+  });
+
+  it('asks for both fields before it looks anything up', async () => {
+    const { body } = await call(server(), 'login', { username: normal.username, password: '' });
+    expect(body).toEqual({ tf: false, errString: LOGIN_REASONS.empty });
   });
 
   it('refuses a request without the fields', async () => {
@@ -134,5 +125,27 @@ describe('stored passwords', () => {
     expect(await verifyPassword('ลองรหัส', stored)).toBe(true);
     expect(await verifyPassword('ลองรหัส ', stored)).toBe(false);
     expect(await verifyPassword('ลองรหัส', undefined)).toBe(false);
+  });
+});
+
+describe('password work', () => {
+  it('hashes at most two passwords at once, so a file read never waits behind a burst of sign-ins', async () => {
+    const stored = await hashPassword('demo1234');
+    let verified = 0;
+    const burst = Array.from({ length: 12 }, () =>
+      verifyPassword('demo1234', stored).then((ok) => {
+        verified += 1;
+        return ok;
+      }),
+    );
+    expect(passwordWork.active).toBe(HASHING_AT_ONCE);
+    expect(passwordWork.queued).toBe(12 - HASHING_AT_ONCE);
+    // A file read takes threads of the same pool as scrypt. With every thread
+    // hashing it would wait for most of the burst; beside two it finds one free.
+    await readFile(fileURLToPath(import.meta.url));
+    const whenRead = verified;
+    expect(await Promise.all(burst)).toEqual(Array(12).fill(true));
+    expect(whenRead).toBeLessThanOrEqual(2);
+    expect([passwordWork.active, passwordWork.queued]).toEqual([0, 0]);
   });
 });

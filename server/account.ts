@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FlagStyle } from './db';
 import type { Handlers } from './handlers';
+import { Limiter } from './limiter';
 
 /** scrypt's cost parameter N; r = 8 and p = 1 as Node's defaults. */
 export const SCRYPT_COST = 16384;
@@ -14,12 +15,25 @@ export interface PasswordHash {
   readonly cost: number;
 }
 
+/**
+ * How many scrypt runs may hold threads of libuv's pool at once. The pool has
+ * four threads by default and file reads need them too: with every thread
+ * hashing, a burst of sign-ins would hold up the app's files and every other reply.
+ */
+export const HASHING_AT_ONCE = 2;
+
+/** The password work in progress and waiting (scrypt runs at most HASHING_AT_ONCE at a time). */
+export const passwordWork = new Limiter(HASHING_AT_ONCE);
+
 function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { N: cost, r: 8, p: 1 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return passwordWork.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, { N: cost, r: 8, p: 1 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** A new salted scrypt hash of the password; runs on the thread pool. */
@@ -51,9 +65,16 @@ export function flag(style: FlagStyle, value: boolean): boolean | number | strin
 
 export const LOGIN_REASONS = {
   empty: 'กรุณากรอกรหัสนักศึกษาและรหัสผ่าน',
-  unknown: 'ไม่พบผู้ใช้งาน',
-  wrongPassword: 'รหัสผ่านไม่ถูกต้อง',
+  /** An unknown student number and a wrong password get this one text. */
+  refused: 'รหัสนักศึกษาหรือรหัสผ่านไม่ถูกต้อง',
 } as const;
+
+/**
+ * The one refusal of a filled-in form: the same reply, flag included, for an
+ * unknown student number and a wrong password, so a sign-in never tells
+ * whether a number has an account. (The account's own flag encoding would.)
+ */
+const REFUSED = { tf: false, errString: LOGIN_REASONS.refused } as const;
 
 /** The account service. */
 export const accountHandlers: Handlers = {
@@ -61,8 +82,7 @@ export const accountHandlers: Handlers = {
     if (!username || !password) return { tf: false, errString: LOGIN_REASONS.empty };
     const account = store.account(username);
     const ok = password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, account));
-    if (!account) return { tf: false, errString: LOGIN_REASONS.unknown };
-    if (!ok) return { tf: flag(account.flag_style, false), errString: LOGIN_REASONS.wrongPassword };
+    if (!account || !ok) return { ...REFUSED };
     return { tf: flag(account.flag_style, true), errString: '' };
   },
 };

@@ -4,7 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS } from './seed';
 import { startServer, type DemoServerOptions } from './server';
 
-const USAGE = 'usage: npx tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--catalogue N]\n';
+const USAGE =
+  'usage: npx tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--catalogue N] [--www DIR]\n';
+
+/** How long a stop waits for the requests in flight before it drops them. */
+export const STOP_GRACE_MS = 10_000;
 
 /** The options of a command line; throws with a message for a wrong one. */
 export function parseArgs(args: readonly string[]): DemoServerOptions {
@@ -22,6 +26,7 @@ export function parseArgs(args: readonly string[]): DemoServerOptions {
     else if (flag === '--host') options.host = value;
     else if (flag === '--db') options.dbFile = resolve(value);
     else if (flag === '--catalogue') options.catalogueSize = whole(1, 100_000);
+    else if (flag === '--www') options.staticDir = resolve(value);
     else throw new Error(`unknown option ${flag}`);
   }
   return options;
@@ -43,9 +48,19 @@ async function main(args: readonly string[]): Promise<void> {
     ...DEMO_ACCOUNTS.map((a) => `  ${a.username} / ${a.password}  ${a.shows}`),
   ];
   process.stdout.write(lines.join('\n') + '\n');
-  const stop = () => void demo.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // The first signal stops taking connections and lets the requests in flight
+  // finish (for STOP_GRACE_MS at most) before the database closes; a second one
+  // stops at once.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return void demo.close(0);
+    stopping = true;
+    const waiting = demo.inFlight;
+    void demo.close(STOP_GRACE_MS).then(() => process.exit(0));
+    process.stdout.write(`${signal}: stopping after ${waiting} request(s) in flight\n`);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -8,6 +8,8 @@ import { isLoopbackAddress, isLoopbackHost } from './loopback';
 import { scenarioPage } from './scenario-page';
 import { PRESETS } from './scenario-presets';
 import type { DemoAccount } from './seed';
+import type { CompressedFiles } from './precompress';
+import { FRAME_HEADERS } from './security-headers';
 import { answerEndpoint, type ServiceDeps } from './service';
 import { serveStatic } from './static';
 
@@ -16,6 +18,8 @@ export interface RouterDeps extends ServiceDeps {
   readonly routes: RouteTable;
   /** The built app. */
   readonly staticDir: string;
+  /** The brotli and gzip copies of its files; without them the files go out plain. */
+  readonly compressed?: CompressedFiles;
   readonly accounts: readonly DemoAccount[];
   /** The settings API of /demo/api/, for requests already known to come from this machine. */
   demoApi(method: string, path: string, query: URLSearchParams, body: string): Promise<ApiResult>;
@@ -45,6 +49,7 @@ function fromThisMachine(req: IncomingMessage): boolean {
  */
 export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   return async (req, res) => {
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
     const { path, query } = splitTarget(req.url);
 
     if (path.startsWith('/demo/api/')) {
@@ -92,6 +97,6 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
     if (path === APP_STORE_PAGE) return sendHtml(res, 200, STORE_PAGE);
     if (path === SOCIAL_PAGE_PATH) return sendHtml(res, 200, SOCIAL_PAGE);
 
-    return serveStatic(req, res, deps.staticDir, path);
+    return serveStatic(req, res, deps.staticDir, path, deps.compressed);
   };
 }

@@ -10,9 +10,11 @@ import { courseHandlers } from './courses';
 import { demoApi } from './demo-api';
 import { allowDate, regisManual } from './documents';
 import { HttpError, sendJson } from './http';
+import { InFlight } from './in-flight';
 import { openData } from './open-data';
 import { informationHandlers } from './information';
 import { paymentHandlers } from './payment';
+import { precompress } from './precompress';
 import { paymentQrImage } from './qr-image';
 import { receiptHandlers } from './receipt';
 import { registrationHandlers } from './registration';
@@ -29,6 +31,8 @@ export interface DemoServerOptions {
   dbFile?: string;
   /** The built app; default <repo>/www. */
   staticDir?: string;
+  /** Where the brotli and gzip copies of the app's files are kept; default server/data/compressed. */
+  compressedDir?: string;
   /** Offerings in each term's catalogue; default 3000. */
   catalogueSize?: number;
   /** The clock of the time stamps and receipts; default the machine's. */
@@ -44,7 +48,14 @@ export interface DemoServer {
   suspend(): Promise<void>;
   /** Listens again on the same port, with the data as it was. */
   resume(): Promise<void>;
-  close(): Promise<void>;
+  /** Requests being answered now. */
+  readonly inFlight: number;
+  /**
+   * Stops taking connections, lets the requests in flight finish for at most
+   * `graceMs` (0 by default: none is waited for), then drops what is left and
+   * closes the database. A second call with no grace cuts a wait short.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
@@ -67,6 +78,14 @@ function stopListening(server: Server): Promise<void> {
   });
 }
 
+/** Stops taking connections; resolves once every connection is gone. */
+function stopAccepting(server: Server): Promise<void> {
+  return new Promise<void>((done) => {
+    if (!server.listening) return done();
+    server.close(() => done());
+  });
+}
+
 /** Starts the demo services; resolves once they listen. */
 export async function startServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
@@ -79,6 +98,14 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
     options.dbFile ?? join(SERVER_DIR, 'data', 'demo.db'),
     size,
   );
+  // Made before listening, so that the first request already gets them.
+  const compressed = await precompress(
+    staticDir,
+    resolve(options.compressedDir ?? join(SERVER_DIR, 'data', 'compressed')),
+  ).catch((e: unknown) => {
+    process.stderr.write(`demo services: the app's files go out uncompressed: ${String(e)}\n`);
+    return undefined;
+  });
   const warm = () => catalogue.reply(scenario.current.term.year, scenario.current.term.semester);
   const closing = new AbortController();
   const now = options.clock ?? (() => new Date());
@@ -104,6 +131,7 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
       { accountPage: accountWeb, regisManual, allowDate, paymentQr: paymentQrImage, barcode: barcodeImage },
     ),
     staticDir,
+    compressed,
     accounts: DEMO_ACCOUNTS,
     context: () => ({ store, scenario: scenario.current, catalogue, now }),
     // Service replies wait the scenario's delay first, as a slow backend would.
@@ -124,6 +152,7 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
   });
 
   const server = createServer((req, res) => {
+    inFlight.track(req, res);
     handle(req, res).catch((e: unknown) => {
       if (closing.signal.aborted) return void res.destroy();
       if (e instanceof HttpError)
@@ -135,6 +164,8 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
       else sendJson(res, 500, { error: 'internal error' });
     });
   });
+
+  const inFlight = new InFlight(server);
 
   try {
     await listen(server, options.port ?? 8100, host);
@@ -154,10 +185,21 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
     async resume() {
       if (!server.listening && !closed) await listen(server, port, host);
     },
-    close() {
-      closed ??= (async () => {
+    get inFlight() {
+      return inFlight.size;
+    },
+    close(graceMs = 0) {
+      if (closed) {
+        if (graceMs <= 0) inFlight.hurry();
+        return closed;
+      }
+      closed = (async () => {
+        const stopped = stopAccepting(server);
+        await inFlight.drain(graceMs);
+        // What is left is cut off: delays end, connections drop, then the data closes.
         closing.abort();
-        await stopListening(server);
+        server.closeAllConnections();
+        await stopped;
         db.close();
       })();
       return closed;

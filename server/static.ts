@@ -1,8 +1,10 @@
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { open, realpath, stat, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { chooseEncoding, ENCODINGS, type Encoding } from './encoding';
+import { CompressedFiles } from './precompress';
+import { APP_POLICY_HEADER } from './security-headers';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,6 +28,7 @@ const TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
 };
 
+/** The Content-Type of a file of the built app, by its extension. */
 export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -62,12 +65,29 @@ function notFound(res: ServerResponse, status = 404): void {
   res.end(body);
 }
 
-/** Serves a GET or HEAD for a file of the built app. */
+/** The file to send: the compressed copy chosen, or the plain file when there is none or it cannot be read. */
+async function openChosen(
+  realFile: string,
+  copy: string | undefined,
+  encoding: Encoding | undefined,
+): Promise<{ handle: FileHandle; encoding: Encoding | undefined } | undefined> {
+  const packed = copy && encoding ? await open(copy).catch(() => undefined) : undefined;
+  if (packed) return { handle: packed, encoding };
+  const plain = await open(realFile).catch(() => undefined);
+  return plain && { handle: plain, encoding: undefined };
+}
+
+/**
+ * Serves a GET or HEAD for a file of the built app: its brotli or gzip copy
+ * when the client accepts one (`compressed`, made when the services started),
+ * else the file itself. The app's pages carry the app's content policy.
+ */
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   root: string,
   rawPath: string,
+  compressed: CompressedFiles = new CompressedFiles(),
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
@@ -86,17 +106,28 @@ export async function serveStatic(
   const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
   if (!realFile.startsWith(realRoot + sep)) return notFound(res, 403);
 
-  res.writeHead(200, {
-    'Content-Type': contentType(file),
-    'Content-Length': info.size,
-    'Cache-Control': isHashedName(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'Last-Modified': info.mtime.toUTCString(),
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
+  const copies = compressed.of(realFile, info);
+  const available = ENCODINGS.filter((coding) => copies[coding] !== undefined);
+  const chosen = chooseEncoding(req.headers['accept-encoding'], available);
+  const opened = await openChosen(realFile, chosen && copies[chosen], chosen);
+  if (!opened) return notFound(res);
+  const { handle, encoding } = opened;
+  try {
+    const type = contentType(file);
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': (await handle.stat()).size,
+      'Cache-Control': isHashedName(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Last-Modified': info.mtime.toUTCString(),
+      'X-Content-Type-Options': 'nosniff',
+      ...(available.length ? { Vary: 'Accept-Encoding' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_POLICY_HEADER } : {}),
+    });
+    if (req.method === 'HEAD') return void res.end();
+    // A client that goes away mid-file ends the copy; there is nobody left to tell.
+    await pipeline(handle.createReadStream({ autoClose: false }), res).catch(() => res.destroy());
+  } finally {
+    await handle.close();
   }
-  // A client that goes away mid-file ends the copy; there is nobody left to tell.
-  await pipeline(createReadStream(realFile), res).catch(() => res.destroy());
 }
