@@ -20,10 +20,10 @@ function fakeController(kind: string, made: FakeOverlay[], hold?: Promise<void>)
       const overlay: FakeOverlay = { kind, options, presented: false, dismissed: false };
       made.push(overlay);
       await hold;
-      return {
+      return Object.assign(document.createElement('div'), {
         present: () => Promise.resolve(void (overlay.presented = true)),
         dismiss: () => Promise.resolve(void (overlay.dismissed = true)),
-      };
+      });
     },
   };
 }

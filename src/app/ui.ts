@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { isRecord } from '../shared/loose';
+import { inertMarkup, keepInside } from './alert-markup';
+import { AppPlatform } from './platform';
 
 /** The overlay controllers' code. */
 export type OverlayCode = typeof import('./overlay-code');
@@ -21,7 +23,7 @@ export interface AlertSpec {
   readonly title: string;
   /** Plain text under the title. */
   readonly subTitle?: string;
-  /** Rendered as simple markup, through the toolkit's sanitiser. */
+  /** Rendered as simple markup, through the toolkit's sanitiser; its links open outside the app. */
   readonly message?: string;
   readonly buttons: readonly AlertButton[];
   /** False: a tap outside does not close it. Default true. */
@@ -89,7 +91,7 @@ export class Ui {
     const alert = await this.injector.get(code.AlertController).create({
       header: spec.title,
       subHeader: spec.subTitle,
-      message: spec.message,
+      message: spec.message === undefined ? undefined : inertMarkup(spec.message),
       backdropDismiss: spec.backdropDismiss ?? true,
       cssClass: spec.cssClass,
       buttons: spec.buttons.map((b) => ({
@@ -100,6 +102,7 @@ export class Ui {
         },
       })),
     });
+    this.guardMarkup(alert);
     await alert.present();
   }
 
@@ -109,7 +112,7 @@ export class Ui {
     if (!code) return;
     const prompt = await this.injector.get(code.AlertController).create({
       header: spec.title,
-      message: spec.message,
+      message: spec.message === undefined ? undefined : inertMarkup(spec.message),
       backdropDismiss: spec.backdropDismiss ?? true,
       inputs: spec.inputs.map((i) => ({ name: i.name, type: i.type, placeholder: i.placeholder })),
       buttons: [
@@ -117,6 +120,7 @@ export class Ui {
         { text: spec.ok, handler: (typed: unknown) => spec.onOk(promptValues(spec.inputs, typed)) },
       ],
     });
+    this.guardMarkup(prompt);
     await prompt.present();
   }
 
@@ -155,6 +159,12 @@ export class Ui {
 
   connectionNotice(): Promise<void> {
     return this.toast(CONNECTION_NOTICE);
+  }
+
+  /** Links in the markup open in the system browser; forms in it are never sent. */
+  private guardMarkup(alert: HTMLElement): void {
+    // Asked for on use: the platform itself shows its messages through Ui.
+    keepInside(alert, (url) => void this.injector.get(AppPlatform).openBrowser(url));
   }
 
   /** The overlay code, fetched once and kept; undefined when the fetch failed (then retried next time). */
