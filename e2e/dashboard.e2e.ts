@@ -129,10 +129,12 @@ describe('system message', () => {
     const app = await dashboard();
     // The sanitised picture may still be fetched and miss; that is all it may do.
     app.excuseNetworkErrors(/x-e2e-missing/);
+    // The browser reports every handler attribute its content policy refuses, even unrun.
+    app.excusePolicyReports();
     await app.alerts.waitFor(SYSTEM_TITLE);
     await app.quiet();
-    const link = app.page.locator('ion-alert #e2e-link');
-    if (await link.count()) await link.click();
+    // Whatever link survives the sanitiser is tapped, as a student would.
+    for (const link of await app.page.locator('ion-alert a').all()) await link.click();
     await app.page.waitForTimeout(300);
     expect(
       await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),

@@ -1,17 +1,19 @@
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { Alerts, exactText, toastTexts } from './alerts';
 import { PageFaults } from './page-faults';
-import { allStoredValues, newPhone, pagesSeen, readStore, type Store } from './phone';
+import { allStoredValues, newPhone, pagesSeen, readStore, type ColorScheme, type Store } from './phone';
 import { Traffic } from './traffic';
 
 export type { AlertView } from './alerts';
-export { PHONE, type Store } from './phone';
+export { PHONE, type ColorScheme, type Store } from './phone';
 
 export interface OpenOptions {
   /** The device store before the app starts; nothing stored when left out. */
   readonly store?: Store;
   /** Runs on the page before the app is loaded, e.g. to install `page.route` faults. */
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
+  /** The phone's light or dark appearance; light when left out. */
+  readonly colorScheme?: ColorScheme;
 }
 
 export interface Screen {
@@ -52,7 +54,7 @@ export class AppPage {
 
   /** Opens the app in a new context with the given store. */
   static async open(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<AppPage> {
-    const context = await newPhone(browser, baseUrl, options.store ?? {});
+    const context = await newPhone(browser, baseUrl, options.store ?? {}, options.colorScheme);
     const app = new AppPage(context, baseUrl, options.beforeLoad);
     await app.load();
     return app;
@@ -83,6 +85,14 @@ export class AppPage {
    */
   excuseNetworkErrors(pattern: RegExp): void {
     this.faults.excuse(pattern);
+  }
+
+  /**
+   * Lets the browser's content-policy reports pass, for a test that feeds the
+   * app hostile markup on purpose (it must still show that nothing ran).
+   */
+  excusePolicyReports(): void {
+    this.faults.excusePolicyReports();
   }
 
   /** Faults that no declared network error explains. */

@@ -63,6 +63,8 @@ export interface Demo {
   scenario(patch: ScenarioPatch): Promise<Reply>;
   /** The current scenario settings. */
   currentScenario(): Promise<Reply>;
+  /** Applies a preset of the settings page (e.g. "tester", "closed"); the settings after it. */
+  preset(id: string): Promise<Reply>;
   /** Back to the seeded database and the default scenario. */
   reset(): Promise<void>;
   /** Calls an endpoint directly, as the app would, to learn what the services answer. */
@@ -145,6 +147,7 @@ export async function startDemo(): Promise<Demo> {
         body: JSON.stringify(patch),
       }),
     currentScenario: () => json('/demo/api/scenario'),
+    preset: (id) => json(`/demo/api/presets/${encodeURIComponent(id)}`, { method: 'POST' }),
     lastForm: async (endpoint, username) => {
       const response = await fetch(
         `${url}/demo/api/forms/${endpoint}?username=${encodeURIComponent(username)}`,

@@ -11,6 +11,7 @@ interface PageFault {
 export class PageFaults {
   private readonly faults: PageFault[] = [];
   private readonly excused: RegExp[] = [];
+  private policyReportsExcused = false;
 
   /** Collects the faults of a newly loaded page. */
   watch(page: Page): void {
@@ -28,9 +29,18 @@ export class PageFaults {
     this.excused.push(pattern);
   }
 
+  /**
+   * Lets the browser's content-policy reports pass: it logs one for every
+   * handler attribute it parses, even in markup that never runs.
+   */
+  excusePolicyReports(): void {
+    this.policyReportsExcused = true;
+  }
+
   /** Faults that no declared network error explains. */
   unexpected(): string[] {
     return this.faults
+      .filter((f) => !(this.policyReportsExcused && f.kind === 'console' && isPolicyReport(f.text)))
       .filter(
         (f) =>
           !(
@@ -41,4 +51,9 @@ export class PageFaults {
       )
       .map((f) => `${f.kind}: ${f.text}${f.url ? ` (${f.url})` : ''}`);
   }
+}
+
+/** A console line in which the browser reports something its content policy blocked. */
+function isPolicyReport(text: string): boolean {
+  return /violates the following Content Security Policy directive/.test(text);
 }
