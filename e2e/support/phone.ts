@@ -16,16 +16,25 @@ export const PHONE = {
   deviceScaleFactor: 1,
 };
 
+/** The phone's appearance setting, which the app follows. */
+export type ColorScheme = 'light' | 'dark';
+
 /**
  * A new phone: a browser context whose device store starts as given, and which
  * notes every page element the app creates, so a test can tell that a page never appeared.
  */
-export async function newPhone(browser: Browser, baseUrl: string, store: Store): Promise<BrowserContext> {
+export async function newPhone(
+  browser: Browser,
+  baseUrl: string,
+  store: Store,
+  colorScheme: ColorScheme = 'light',
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...PHONE,
     baseURL: baseUrl,
     locale: 'th-TH',
     serviceWorkers: 'block',
+    colorScheme,
   });
   await context.addInitScript(
     ({ store, prefix, seeded }) => {
