@@ -5,8 +5,11 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../../server/server';
 import { ENDPOINTS } from '../../src/providers/backend/endpoints';
 
-/** The built app that the demo services serve on their own origin. */
-const WWW = fileURLToPath(new URL('../../www', import.meta.url));
+/**
+ * The built app that the demo services serve on their own origin: www/, or the
+ * E2E_WWW setting for a build made elsewhere (one broken on purpose, say).
+ */
+const WWW = process.env['E2E_WWW'] || fileURLToPath(new URL('../../www', import.meta.url));
 
 /** Scenario settings as the demo's scenario API takes them; only the named ones change. */
 export type ScenarioPatch = Readonly<Record<string, unknown>>;
