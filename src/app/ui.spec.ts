@@ -20,10 +20,14 @@ function fakeController(kind: string, made: FakeOverlay[], hold?: Promise<void>)
       const overlay: FakeOverlay = { kind, options, presented: false, dismissed: false };
       made.push(overlay);
       await hold;
-      return Object.assign(document.createElement('div'), {
+      // As the toolkit does, the element is in the page from its creation on.
+      const element = Object.assign(document.createElement('div'), {
         present: () => Promise.resolve(void (overlay.presented = true)),
         dismiss: () => Promise.resolve(void (overlay.dismissed = true)),
       });
+      element.className = `fake-${kind}`;
+      document.body.append(element);
+      return element;
     },
   };
 }
@@ -43,7 +47,10 @@ function ui(made: FakeOverlay[], load?: () => Promise<OverlayCode>, hold?: Promi
 const ALERT = { title: 'ข้อความจากระบบ ', buttons: [{ text: 'ปิด' }] };
 
 describe('Ui', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.querySelectorAll('[class^="fake-"]').forEach((e) => e.remove());
+  });
 
   it('closes a loading indicator after the time limit even if nobody closes it', async () => {
     vi.useFakeTimers();
@@ -81,6 +88,8 @@ describe('Ui', () => {
     creation.resolve();
     await settle();
     expect(made.map((o) => o.presented)).toEqual([false]);
+    // Nor is it left behind, hidden, in the page.
+    expect(document.querySelectorAll('.fake-loading')).toHaveLength(0);
   });
 
   it('leaves out, without a stray rejection, an indicator the toolkit fails to make', async () => {

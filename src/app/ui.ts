@@ -138,7 +138,8 @@ export class Ui {
       .then(async (code) => {
         if (!code || closed) return;
         element = await this.injector.get(code.LoadingController).create({ message: text });
-        if (closed) return;
+        // Closed while it was being made: never shown, and not left hidden in the page.
+        if (closed) return void element.remove();
         await element.present();
         if (closed) await element.dismiss();
       })
