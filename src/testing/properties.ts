@@ -3,7 +3,11 @@
 import fc from 'fast-check';
 
 /** Cases per property: enough to reach the odd corners, small enough for the whole run to stay near seconds. */
-export const PROPERTY_RUNS = 2000;
+export const PROPERTY_RUNS = Number(
+  (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.[
+    'PROPERTY_RUNS'
+  ] ?? 2000,
+);
 
 /** Cases per property whose inputs are huge lists (tens of thousands of rows). */
 export const HUGE_RUNS = 3;
