@@ -119,6 +119,7 @@ describe('regular rule (terms 1 and 2)', () => {
     ['Q2: an absent cart', { cart: undefined, reply: { ...LIMITS, min_credit: 0 } }, 'Q2 disabled'],
     ['Q3: year code 61, G "Y", two on one exam, box not ticked', { G: 'Y', cart: onOneExam(4) }, 'Q3 disabled'],
     ['Q3 does not hold with the box ticked', { G: 'Y', ticked: true, cart: onOneExam(4) }, 'Q5 enabled'],
+    ['Q3 needs a clash: G "Y", box not ticked, no clash', { G: 'Y' }, 'Q5 enabled'],
     ['Q4: year code 58, two on one exam, box not ticked', { subyear: '58', cart: onOneExam(2, 6) }, 'Q4 disabled'],
     ['Q4 does not hold with the box ticked', { subyear: '58', G: 'Y', ticked: true, cart: onOneExam(2, 6) }, 'Q5 enabled'],
     ['Q5: credits within the limits, no clash', {}, 'Q5 enabled'],
@@ -144,6 +145,7 @@ describe('summer rule (term 3)', () => {
     ['S2: fewer than min, year code 61, G "N"', { cart: cartOf([3, 3]) }, 'S2 disabled SB'],
     ['S3: fewer than min, G "Y", box not ticked', { G: 'Y', cart: cartOf([3, 3]) }, 'S3 disabled SC'],
     ['S3 does not hold with the box ticked', { G: 'Y', ticked: true, cart: cartOf([3, 3]) }, 'Q5 enabled'],
+    ['S3 needs G "Y": with G absent only the pre-check\'s Ps is shown', { G: undefined, cart: cartOf([3, 3]) }, 'Q5 enabled Ps'],
     ['no upper limit for year codes up to 59', { subyear: '58', cart: cartOf(threes(14)) }, 'Q5 enabled'],
     ['S4: an empty cart', { subyear: '58', G: 'Y', cart: [] }, 'S4 disabled F, push coursetab after alert'],
     ['S4: an absent cart', { subyear: '58', G: 'Y', cart: undefined }, 'S4 disabled F, push coursetab after alert'],
@@ -279,6 +281,9 @@ describe('values quoted in the alerts', () => {
     ['SC quotes max and maxEnd', { semester: 3, G: 'Y', cart: cartOf([3, 3]) }, 'ภาคฤดูร้อน นักศึกษารหัส 61 เป็นต้นไปลงทะเบียนเรียนได้ไม่ต่ำกว่า 9 และไม่เกิน 22  หน่วยกิต กรณีขอจบการศึกษาลงทะเบียนเรียนได้ไม่เกิน 30  หน่วยกิต'],
     ['A22 quotes min and the fixed 22', { G: 'Y', cart: cartOf([3, 3]) }, 'นักศึกษารหัส 61 เป็นต้นไปลงทะเบียนเรียนได้ไม่ต่ำกว่า 9 และไม่เกิน 22 หน่วยกิต กรณีขอจบลงทะเบียนเรียนได้ไม่เกิน 30 หน่วยกิต'],
     ['a missing limit is quoted as nothing', { reply: { max_credit: 22 }, cart: cartOf(threes(9)) }, 'นักศึกษารหัส 61 เป็นต้นไปลงทะเบียนเรียนได้ไม่ต่ำกว่า  และไม่เกิน 22 หน่วยกิต กรณีขอจบลงทะเบียนเรียนได้ไม่เกิน 30 หน่วยกิต'],
+    ['a missing max is quoted as nothing in L', { subyear: 58, reply: { min_credit: 9, max_credit_end: 30 }, cart: cartOf([3, 3]) }, 'นักศึกษารหัส 58 เป็นต้นไปลงทะเบียนเรียนได้ไม่ต่ำกว่า 9 และไม่เกิน หน่วยกิต กรณีขอจบลงทะเบียนเรียนได้ไม่เกิน 30 หน่วยกิต'],
+    ['a missing max is quoted as nothing in SB', { semester: 3, reply: { min_credit: 9, max_credit_end: 30 }, cart: cartOf([3, 3]) }, 'ภาคฤดูร้อน นักศึกษารหัส 61 เป็นต้นไปลงทะเบียนเรียนได้ไม่ต่ำกว่า 9 และไม่เกิน  หน่วยกิต กรณีขอจบการศึกษาลงทะเบียนเรียนได้ไม่เกิน30 หน่วยกิต'],
+    ['a missing maxEnd is quoted as nothing', { semester: 3, reply: { min_credit: 9, max_credit: 22 }, cart: cartOf([3, 3]) }, 'ภาคฤดูร้อน นักศึกษารหัส 61 เป็นต้นไปลงทะเบียนเรียนได้ไม่ต่ำกว่า 9 และไม่เกิน 22 หน่วยกิต กรณีขอจบการศึกษาลงทะเบียนเรียนได้ไม่เกิน หน่วยกิต'],
     ['a Y that gives no number is quoted as nothing', { subyear: 'x', G: undefined, cart: cartOf([3, 3]) }, 'นักศึกษารหัส  เป็นต้นไปลงทะเบียนเรียนได้ไม่ต่ำกว่า 9 และไม่เกิน22 หน่วยกิต กรณีขอจบลงทะเบียนเรียนได้ไม่เกิน 30 หน่วยกิต'],
   ])('%s', (_why, c, expected) => {
     expect(sub(c)).toBe(expected);
