@@ -28,6 +28,29 @@ describe('firstMatches', () => {
     expect(firstMatches(indexCatalogue(rows), query).map((i) => i.row)).toEqual(rows);
   });
 
+  it.each([
+    [
+      'a query holding a line break never spans two rows',
+      [{ COURSENO: 'AB' }, { COURSENO: 'CD' }],
+      'b\nc',
+      [],
+    ],
+    [
+      'a query holding a line break finds it in a number',
+      [{ COURSENO: 'AB' }, { COURSENO: 'A\nB' }],
+      'a\nb',
+      ['A\nB'],
+    ],
+    [
+      'a number holding a line break is one row',
+      [{ COURSENO: 'B\nB' }, {}, { COURSENO: 'B' }],
+      'b',
+      ['B\nB', 'B'],
+    ],
+  ])('with line breaks: %s', (_why, list: CourseOffering[], query, expected) => {
+    expect(numbers(firstMatches(indexCatalogue(list), query))).toEqual(expected);
+  });
+
   it('stops at the limit, in catalogue order', () => {
     const many = Array.from({ length: 80 }, (_, i) => ({ COURSENO: `ENG${1000 + i}` }));
     const shown = firstMatches(indexCatalogue([{ COURSENO: 'MTH1' }, ...many]), 'eng');

@@ -19,10 +19,39 @@ export interface IndexedOffering {
   readonly comment: string;
 }
 
+/**
+ * The catalogue's upper-cased course numbers as one text, each ended by a line
+ * break, with where each row's number starts: one indexOf over it finds the next
+ * matching row instead of a comparison per row. A needle without a line break
+ * cannot match across two rows.
+ */
+interface Haystack {
+  readonly text: string;
+  readonly starts: readonly number[];
+}
+
+const SEPARATOR = '\n';
+const haystacks = new WeakMap<readonly IndexedOffering[], Haystack>();
+
+function haystackOf(index: readonly IndexedOffering[]): Haystack {
+  let haystack = haystacks.get(index);
+  if (!haystack) {
+    const starts: number[] = [];
+    let at = 0;
+    for (const item of index) {
+      starts.push(at);
+      at += (item.key ?? '').length + SEPARATOR.length;
+    }
+    haystack = { text: index.map((item) => (item.key ?? '') + SEPARATOR).join(''), starts };
+    haystacks.set(index, haystack);
+  }
+  return haystack;
+}
+
 /** Prepares a catalogue for searching: one pass, so that a keystroke only compares texts. */
 export function indexCatalogue(list: readonly CourseOffering[]): readonly IndexedOffering[] {
   const seen = new Set<string>();
-  return list.map((row, i) => {
+  const index = list.map((row, i) => {
     const courseno = asText(fieldOf(row, 'COURSENO'));
     // A number seen twice (two sections) or missing takes the row's place, so track keys never repeat.
     const unique = courseno !== undefined && !seen.has(courseno);
@@ -38,6 +67,9 @@ export function indexCatalogue(list: readonly CourseOffering[]): readonly Indexe
       comment: asText(fieldOf(row, 'course_comment')) ?? '',
     };
   });
+  // Built now, with the catalogue, rather than on the first keystroke.
+  haystackOf(index);
+  return index;
 }
 
 /**
@@ -53,9 +85,26 @@ export function firstMatches(
   const needle = query ? query.toUpperCase().trim() : '';
   if (needle === '') return index.slice(0, limit);
   const out: IndexedOffering[] = [];
-  for (const item of index) {
-    if (out.length >= limit) break;
-    if (item.key?.includes(needle)) out.push(item);
+  if (needle.includes(SEPARATOR)) {
+    for (const item of index) {
+      if (out.length >= limit) break;
+      if (item.key?.includes(needle)) out.push(item);
+    }
+    return out;
+  }
+  // A row without a number has an empty stretch, which a non-empty needle never matches.
+  const { text, starts } = haystackOf(index);
+  let row = 0;
+  let at = text.indexOf(needle);
+  while (at >= 0 && out.length < limit) {
+    // The match lies in the last row that starts at or before it.
+    while ((starts[row + 1] ?? Infinity) <= at) row++;
+    const item = index[row];
+    const next = starts[row + 1];
+    if (item === undefined) break;
+    out.push(item);
+    if (next === undefined) break;
+    at = text.indexOf(needle, next);
   }
   return out;
 }

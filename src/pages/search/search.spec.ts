@@ -534,6 +534,23 @@ describe('SearchPage screen', () => {
     expect(shown()).toEqual(['PHY1001']);
   });
 
+  it('rewrites the rows within the input event, with no change detection left for the next frame', async () => {
+    const { el } = await render();
+    el.querySelector('ion-searchbar')!.dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value: 'mth' } }),
+    );
+    expect(all(el, '.course .no')).toEqual(['MTH1001']);
+  });
+
+  it('keeps the row elements when the results change, rewriting their texts and add control', async () => {
+    const { fixture, el } = await render();
+    const first = el.querySelector('.course');
+    await type(fixture, el, 'mth');
+    expect(el.querySelector('.course')).toBe(first);
+    expect(text(first?.querySelector('.head'))).toBe('MTH1001 (2หน่วยกิต)');
+    expect(first?.querySelector('button.add')?.getAttribute('aria-label')).toBe('เพิ่มวิชา MTH1001');
+  });
+
   it('a tap on add puts the row in the cart, empties the field and keeps the rows of the query', async () => {
     const { fakes, fixture, el } = await render();
     await type(fixture, el, 'mth');

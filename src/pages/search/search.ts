@@ -1,13 +1,16 @@
-import { Component, ViewEncapsulation, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -26,6 +29,7 @@ import { SearchProvider } from '../../providers/search/search';
 import { asArray, asText, equalsNumber, fieldOf, isText } from '../../shared/loose';
 import { CourseTabHooks } from '../coursetab/course-tab-hooks';
 import { firstMatches, indexCatalogue } from './course-index';
+import { SearchCartComponent, type CartRow } from './search-cart';
 import { addOutcome, cartCredits, deleteOutcome, readCart } from './stored-cart';
 
 /** Alert texts of the search page. */
@@ -41,13 +45,6 @@ export const SEARCH_TEXTS = {
 /** How long the "course added" toast stays, in milliseconds. */
 export const ADDED_TOAST_MS = 2000;
 
-/** One footer row: a cart element's course number and credits as stored. */
-interface CartRow {
-  readonly id: unknown;
-  readonly courseno: string;
-  readonly credit: string;
-}
-
 /** The search tab: finds the term's offerings by course number and fills the cart. */
 @Component({
   selector: 'page-search',
@@ -56,6 +53,8 @@ interface CartRow {
   // Emulated encapsulation would set an attribute on every element of every row
   // on every redraw; the stylesheet is kept under page-search instead.
   encapsulation: ViewEncapsulation.None,
+  // Everything the template shows is a signal: a tick elsewhere in the app does not re-check this page.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -66,11 +65,7 @@ interface CartRow {
     IonSearchbar,
     IonSpinner,
     IonFooter,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonItemOptions,
-    IonItemOption,
+    SearchCartComponent,
   ],
 })
 export class SearchPage {
@@ -80,6 +75,8 @@ export class SearchPage {
   private readonly ui = inject(Ui);
   private readonly rootNav = inject(RootNav);
   private readonly navigator = inject(AppNavigator);
+  /** This page's view; absent when the class is made outside a view, as in unit tests. */
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
   /** The sign-in this page was created under: once it has ended, late replies change nothing. */
   private readonly signIn = inject(Session).current();
 
@@ -132,6 +129,10 @@ export class SearchPage {
     const text = value ?? '';
     this.searchText.set(text);
     this.filterCourse.set(text);
+    // The rows are rewritten within the input event rather than by the change
+    // detection scheduled at the start of the next frame, so that frame finds
+    // them up to date and only has to paint them.
+    this.view?.detectChanges();
   }
 
   /** The fee rows the cart page prices with, stored under `fee`. */

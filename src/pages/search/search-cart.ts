@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, input, output } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonList } from '@ionic/angular/ion-list';
+
+/** One footer row: a cart element's course number and credits as stored. */
+export interface CartRow {
+  readonly id: unknown;
+  readonly courseno: string;
+  readonly credit: string;
+}
+
+/**
+ * The search page's footer: the cart's rows with their delete option and the
+ * credit total. Its own OnPush view, so a keystroke that redraws the result
+ * list does not re-check the sliding rows.
+ */
+@Component({
+  selector: 'page-search-cart',
+  templateUrl: 'search-cart.html',
+  // Styled by the search page's stylesheet, which is kept under page-search.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption],
+})
+export class SearchCartComponent {
+  readonly rows = input.required<readonly CartRow[]>();
+  /** The cart's credits. */
+  readonly total = input.required<number>();
+  /** The index of the row whose delete option was tapped. */
+  readonly delete = output<number>();
+}
