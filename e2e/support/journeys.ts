@@ -9,6 +9,12 @@ export interface Journeys {
   readonly demo: Demo;
   /** Opens the app on a new phone; closed, and checked for page errors, after the test. */
   open(options?: OpenOptions): Promise<AppPage>;
+  /**
+   * Keeps an app opened by `open` past the end of its test, for later tests of
+   * the file to go on with; closed after the file. Its page errors are then the
+   * caller's to check (`unexpectedFaults`).
+   */
+  keep(app: AppPage): void;
 }
 
 /**
@@ -21,6 +27,7 @@ export function useJourneys(): Journeys {
   let demo: Demo | undefined;
   let browser: Browser | undefined;
   let opened: AppPage[] = [];
+  const kept: AppPage[] = [];
 
   beforeAll(async () => {
     [demo, browser] = await Promise.all([
@@ -30,6 +37,7 @@ export function useJourneys(): Journeys {
   });
 
   afterAll(async () => {
+    await Promise.all(kept.map((app) => app.close()));
     await browser?.close();
     await demo?.close();
   });
@@ -58,6 +66,10 @@ export function useJourneys(): Journeys {
       const app = await AppPage.open(browser, demo.url, options);
       opened.push(app);
       return app;
+    },
+    keep(app) {
+      opened = opened.filter((a) => a !== app);
+      if (!kept.includes(app)) kept.push(app);
     },
   };
 }

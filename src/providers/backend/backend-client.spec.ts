@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DEFAULT_SETTINGS, SETTINGS } from '../../app/settings';
-import { BackendClient, BackendError } from './backend-client';
+import { BackendClient, BackendError, REPLY_DEADLINE_MS } from './backend-client';
 import { ENDPOINTS, IMAGES, LINKS } from './endpoints';
 
 function client(services: Partial<typeof DEFAULT_SETTINGS.services> = {}): BackendClient {
@@ -89,6 +89,47 @@ describe('BackendClient', () => {
   it('fails when no reply arrives', async () => {
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
     await expect(client().call(ENDPOINTS.chkversion, { idapi: 15 })).rejects.toBeInstanceOf(BackendError);
+  });
+
+  describe('a reply that is slow to come', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** A fetch whose reply starts after `ms` (never when undefined). */
+    function replyAfter(ms?: number): void {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(
+          () =>
+            new Promise<Response>((resolve) => {
+              if (ms !== undefined) setTimeout(() => resolve(new Response('{"version":"0.1.12"}')), ms);
+            }),
+        ),
+      );
+    }
+
+    it('fails once REPLY_DEADLINE_MS pass without one, and not before', async () => {
+      replyAfter(undefined);
+      let outcome: unknown;
+      client()
+        .call(ENDPOINTS.chkversion, { idapi: 15 })
+        .then(
+          () => (outcome = 'replied'),
+          (e: unknown) => (outcome = e),
+        );
+      await vi.advanceTimersByTimeAsync(REPLY_DEADLINE_MS - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(BackendError);
+    });
+
+    it('takes a reply that starts just inside the deadline, and leaves no timer behind', async () => {
+      replyAfter(REPLY_DEADLINE_MS - 1);
+      const pending = client().call(ENDPOINTS.chkversion, { idapi: 15 });
+      await vi.advanceTimersByTimeAsync(REPLY_DEADLINE_MS - 1);
+      await expect(pending).resolves.toEqual({ version: '0.1.12' });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('builds picture and browser addresses on their own services', () => {

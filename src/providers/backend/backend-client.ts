@@ -14,6 +14,13 @@ export class BackendError extends Error {
   }
 }
 
+/**
+ * How long a request may go without a reply before it counts as failed
+ * (milliseconds): the loading indicator's limit, so that the student who waited
+ * gets the connection notice as the indicator goes.
+ */
+export const REPLY_DEADLINE_MS = 20_000;
+
 /** The values of one call, by the endpoint's field names. */
 export type Fields<F extends string> = Readonly<Record<F, FieldValue>>;
 
@@ -50,7 +57,7 @@ export class BackendClient {
   private async request<R extends Reply>(url: string, init?: RequestInit): Promise<R> {
     let response: Response;
     try {
-      response = await fetch(url, init);
+      response = await withinDeadline(fetch(url, init));
     } catch {
       throw new BackendError(`no reply from ${url}`);
     }
@@ -68,4 +75,13 @@ export class BackendClient {
     }
     return body as R;
   }
+}
+
+/** The reply, or a failure once REPLY_DEADLINE_MS pass without one; a reply after that is ignored. */
+function withinDeadline(reply: Promise<Response>): Promise<Response> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no reply in time')), REPLY_DEADLINE_MS);
+  });
+  return Promise.race([reply, deadline]).finally(() => clearTimeout(timer));
 }
