@@ -1,9 +1,12 @@
 import {
+  isDevMode,
   provideAppInitializer,
   provideZonelessChangeDetection,
   inject,
   type ApplicationConfig,
 } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { provideAppUpdates } from './app-update-start';
 import { APP_PAGES } from './app-pages';
 import { provideIonic } from './ionic';
 import { DeviceStore } from './device-store';
@@ -16,5 +19,8 @@ export const appConfig: ApplicationConfig = {
     // Every stored key is in memory before the first page is created.
     provideAppInitializer(() => inject(DeviceStore).load()),
     { provide: PAGE_LOADERS, useValue: APP_PAGES },
+    // The web build's offline copy and new-version prompt, set up after the first screen.
+    // The phone builds carry their files inside the app and update through the store.
+    provideAppUpdates({ enabled: !isDevMode() && !Capacitor.isNativePlatform() }),
   ],
 };

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 
 /** Every non-test module under a folder, as paths relative to the project. */
 function modules(dir: string): string[] {
@@ -8,6 +8,18 @@ function modules(dir: string): string[] {
     if (entry.isDirectory()) return modules(path);
     return entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts') ? [path] : [];
   });
+}
+
+const DYNAMIC = /import\s*\(\s*'([^']+)'/g;
+const SIDE_EFFECT = /^import\s+'([^']+)'/gm;
+
+/** The project's modules that a module imports in the given way, as paths relative to the project. */
+function localImports(file: string, how: RegExp): string[] {
+  const source = readFileSync(file, 'utf8');
+  return [...source.matchAll(how)]
+    .map((m) => m[1]!)
+    .filter((s) => s.startsWith('.'))
+    .map((s) => `${relative('.', resolve(dirname(file), s))}.ts`);
 }
 
 /** The page modules (pages/<name>/<name>) a module refers to, statically or by import(). */
@@ -23,12 +35,16 @@ function pageReferences(file: string): string[] {
 describe('the house', () => {
   it('opens pages only through the loaders: no page or shell module refers to a page module', () => {
     const allowed: Record<string, string[]> = {
-      // The root component's first screen is part of start-up.
+      // The root component's first screen is part of start-up, and so is its loader.
       'src/app/app.ts': ['pages/login/login'],
-      // The loaders themselves.
-      'src/app/app-pages.ts': modules('src/pages')
-        .map((f) => relative('src', f).replace(/\.ts$/, ''))
-        .filter((p) => /^pages\/([^/]+)\/\1$/.test(p)),
+      'src/app/app-pages.ts': ['pages/login/login'],
+      // Each other page's chunk entry.
+      ...Object.fromEntries(
+        modules('src/app/page-entries').map((f) => {
+          const name = basename(f, '.ts');
+          return [f, [`pages/${name}/${name}`]];
+        }),
+      ),
     };
     const offences = [...modules('src/app'), ...modules('src/pages'), ...modules('src/providers')].flatMap(
       (file) =>
@@ -37,6 +53,21 @@ describe('the house', () => {
           .map((target) => `${file} -> ${target}`),
     );
     expect(offences).toEqual([]);
-    expect(pageReferences('src/app/app-pages.ts')).toContain('pages/home/home');
+    expect(localImports('src/app/app-pages.ts', DYNAMIC)).toContain('src/app/page-entries/home.ts');
+  });
+
+  it('names the start-up code in every chunk entry fetched later, so start-up stays in a few files', () => {
+    // The modules whose parts are used only in @defer blocks: the compiler fetches them with import().
+    const deferred = ['src/app/side-menu.ts', 'src/pages/login/after-first-screen.ts'];
+    // The offline copy's code, fetched long after the first screen: it shares only the framework.
+    const apart = ['src/app/app-update.ts'];
+    const fetchedLater = [
+      ...new Set([...modules('src').flatMap((f) => localImports(f, DYNAMIC)), ...deferred]),
+    ].filter((f) => !apart.includes(f));
+    const without = fetchedLater.filter(
+      (f) => !localImports(f, SIDE_EFFECT).includes('src/app/start-up-code.ts'),
+    );
+    expect(without).toEqual([]);
+    expect(fetchedLater).toEqual(expect.arrayContaining([...deferred, 'src/app/overlay-code.ts']));
   });
 });

@@ -11,13 +11,14 @@ export class MenuState {
    */
   readonly wanted = signal(false);
 
+  // The menu controller comes in the side menu's chunk, which a signed-in page has fetched already.
   async isOpen(): Promise<boolean> {
-    const { MenuController } = await import('@ionic/angular/menu-controller');
+    const { MenuController } = await import('./side-menu');
     return new MenuController().isOpen();
   }
 
   async close(): Promise<void> {
-    const { MenuController } = await import('@ionic/angular/menu-controller');
+    const { MenuController } = await import('./side-menu');
     await new MenuController().close();
   }
 }

@@ -1,4 +1,6 @@
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { onTestFinished } from 'vitest';
 import { LoginPage } from '../pages/login/login';
 import { SearchProvider } from '../providers/search/search';
 import { CONNECTION_NOTICE } from './ui';
@@ -12,6 +14,15 @@ import { provideIonic } from './ionic';
 import { AppNavigator } from './navigator';
 import { PAGE_LOADERS, type PageLoaders, type PageName } from './page-loaders';
 import { Session } from './session';
+import { SideMenuComponent } from './side-menu';
+
+/** The side menu on its own needs the element it lies over: in the shell, the ion-nav#main. */
+function contentBehindMenu(): void {
+  const content = document.createElement('div');
+  content.id = 'main';
+  document.body.append(content);
+  onTestFinished(() => content.remove());
+}
 
 const STORED = { username: '6401234567', todoCourse: '[{"courseno":"ENG1001"}]', year: '2569' };
 const IONIC = provideIonic({
@@ -174,12 +185,20 @@ describe('hardware back button without the network', () => {
 });
 
 describe('MyApp', () => {
-  it('lists the page entries of the side menu in order, each opening its page', async () => {
-    const fakes = setUpFakes({}, [IONIC], [MyApp]);
+  it('has the sign-in page as the root of its stack', async () => {
+    setUpFakes({}, [IONIC], [MyApp]);
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(MyApp);
+    expect(fixture.componentInstance.rootPage).toBe(LoginPage);
+    fixture.destroy();
+  });
+
+  it('lists the page entries of the side menu in order, each opening its page', async () => {
+    const fakes = setUpFakes({}, [IONIC], [SideMenuComponent]);
+    contentBehindMenu();
+    await TestBed.compileComponents();
+    const fixture = TestBed.createComponent(SideMenuComponent);
     const shell = fixture.componentInstance;
-    expect(shell.rootPage).toBe(LoginPage);
     expect(shell.pages.map((p) => p.title)).toEqual([
       'ข้อมูลและข่าวสารการลงทะเบียน',
       'ข้อมูลส่วนตัว',
@@ -237,10 +256,11 @@ describe('MyApp', () => {
   });
 
   it('"ออกจากระบบ" in the menu asks before signing out', async () => {
-    const fakes = setUpFakes(STORED, [IONIC], [MyApp]);
+    const fakes = setUpFakes(STORED, [IONIC], [SideMenuComponent]);
+    contentBehindMenu();
     await fakes.store.load();
     await TestBed.compileComponents();
-    const fixture = TestBed.createComponent(MyApp);
+    const fixture = TestBed.createComponent(SideMenuComponent);
     fixture.componentInstance.logout();
     await settle();
     expect(fakes.ui.titles()).toEqual(['ออกจากระบบ']);
@@ -271,8 +291,14 @@ describe('side-menu gates', () => {
   const OPEN = { yn: 'n', txt: 'ปิดแล้ว', ynclose: 'y', txtclose: 'ปิด', statusadt: 'y' };
   const CONNECTION = 'ไม่สามารถเชื่อมต่อระบบได้ กรุณาลองใหม่อีกครั้ง';
 
-  async function shell(stored: Record<string, string> = STUDENT, script?: (f: Fakes) => void) {
-    const fakes = setUpFakes(stored, [IONIC, { provide: PAGE_LOADERS, useValue: GATE_PAGES }], [MyApp]);
+  /** The side menu on its own, or (with `root` MyApp) the shell that builds it. */
+  async function shell<T = SideMenuComponent>(
+    stored: Record<string, string> = STUDENT,
+    script?: (f: Fakes) => void,
+    root: Type<T> = SideMenuComponent as Type<T>,
+  ) {
+    const fakes = setUpFakes(stored, [IONIC, { provide: PAGE_LOADERS, useValue: GATE_PAGES }], [root]);
+    if (root === SideMenuComponent) contentBehindMenu();
     await fakes.store.load();
     fakes.backend
       .on(ENDPOINTS.chksearch, OPEN)
@@ -280,7 +306,7 @@ describe('side-menu gates', () => {
       .on(ENDPOINTS.chkReceipt, { have_receipt: 0 });
     script?.(fakes);
     await TestBed.compileComponents();
-    const fixture = TestBed.createComponent(MyApp);
+    const fixture = TestBed.createComponent(root);
     const sent = () => fakes.backend.calls.map((c) => [c.name, c.fields]);
     return { fakes, fixture, app: fixture.componentInstance, sent };
   }
@@ -426,8 +452,8 @@ describe('side-menu gates', () => {
     fixture.destroy();
   });
 
-  it('"เลือกวิชาที่เปิดสอน" and "ตรวจสอบการลงทะเบียน" run these gates', async () => {
-    const { fakes, fixture } = await shell();
+  it('"เลือกวิชาที่เปิดสอน" and "ตรวจสอบการลงทะเบียน" in the menu the shell builds run these gates', async () => {
+    const { fakes, fixture } = await shell(STUDENT, undefined, MyApp);
     fixture.detectChanges();
     fakes.menu.wanted.set(true);
     fixture.detectChanges();

@@ -396,14 +396,15 @@ describe('LoginPage start-up', () => {
     expect(fakes.menu.swipe()).toBe(false);
   });
 
-  it('asks for the overlay code only once the page has been shown', async () => {
+  it('asks for the overlay code and shows the rest only once the page has been painted', async () => {
     const fakes = setUpFakes();
     const page = create(LoginPage);
     page.ionViewWillEnter();
     await settle();
     expect(fakes.ui.preloads).toBe(0);
     page.ionViewDidEnter();
-    expect([page.shown(), fakes.ui.preloads]).toEqual([true, 1]);
+    expect([page.shown(), fakes.ui.preloads]).toEqual([false, 0]);
+    await vi.waitFor(() => expect([page.shown(), fakes.ui.preloads]).toEqual([true, 1]));
   });
 
   it('opens the account website pages in the system browser', () => {

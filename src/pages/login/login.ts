@@ -1,9 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { logInOutline } from 'ionicons/icons';
 import { DeviceStore } from '../../app/device-store';
 import { MenuState } from '../../app/menu-state';
 import { AppPlatform } from '../../app/platform';
@@ -15,13 +12,16 @@ import { ACCOUNT_PAGES, ENDPOINTS, LINKS } from '../../providers/backend/endpoin
 import type { ProfileReply } from '../../providers/backend/replies';
 import { asArray, asText, isJsonTrue } from '../../shared/loose';
 import { LoginProvider } from '../../providers/login/login';
+// Only in the template's deferred parts: their code is fetched after the first screen.
+import { IonIcon, IonInput, SignInIcon } from './after-first-screen';
+import { afterFirstPaint } from './first-paint';
 
 /** The sign-in screen: the root page whenever nobody is signed in. */
 @Component({
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [IonContent, IonInput, IonButton, IonIcon],
+  imports: [IonContent, IonInput, IonButton, IonIcon, SignInIcon],
 })
 export class LoginPage {
   private readonly store = inject(DeviceStore);
@@ -36,10 +36,8 @@ export class LoginPage {
   /** The typed student number and password, used exactly as typed. */
   readonly username = signal('');
   readonly password = signal('');
-  /** Set once the page has been shown: what is not needed for the first screen follows then. */
+  /** Set once the page has been painted on the screen: what is not needed for the first screen follows then. */
   readonly shown = signal(false);
-
-  readonly signInIcon = logInOutline;
 
   constructor() {
     void this.platform.ready().then(() => this.redirect());
@@ -50,9 +48,12 @@ export class LoginPage {
   }
 
   ionViewDidEnter(): void {
-    this.shown.set(true);
-    // Alerts and notices must work later without the network: their code comes now, after the first screen.
-    this.ui.preload();
+    // After the paint, so that none of their requests or work comes before the first screen.
+    void afterFirstPaint().then(() => {
+      this.shown.set(true);
+      // Alerts and notices must work later without the network: their code comes now.
+      this.ui.preload();
+    });
   }
 
   /** A student signed in earlier goes straight to the dashboard. */

@@ -4,16 +4,14 @@ import { notConfirmed, usableTelephone } from './qr-request';
 
 /** Telephones of nine to eleven characters of every kind, around the ten the check wants. */
 const telephone = fc.oneof(
-  fc
-    .integer({ min: 8, max: 12 })
-    .chain((n) =>
-      fc
-        .array(fc.oneof(fc.constantFrom('0', '9', ' ', '-', 'x'), thaiChar, emoji), {
-          minLength: n,
-          maxLength: n,
-        })
-        .map((c) => c.join('')),
-    ),
+  fc.integer({ min: 8, max: 12 }).chain((n) =>
+    fc
+      .array(fc.oneof(fc.constantFrom('0', '9', ' ', '-', 'x'), thaiChar, emoji), {
+        minLength: n,
+        maxLength: n,
+      })
+      .map((c) => c.join('')),
+  ),
   fc.constantFrom(undefined, 'null', '', 'undefined', '0812345678'),
   anyText,
 );

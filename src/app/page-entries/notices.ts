@@ -1,0 +1,4 @@
+// The personal notice page's chunk entry (see start-up-code.ts).
+import '../start-up-code';
+
+export { NoticesPage } from '../../pages/notices/notices';

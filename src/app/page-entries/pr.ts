@@ -1,0 +1,4 @@
+// The registration news tiles' chunk entry (see start-up-code.ts).
+import '../start-up-code';
+
+export { PrPage } from '../../pages/pr/pr';
