@@ -265,7 +265,11 @@ const ROWS: readonly Row[] = [
     open: async () => dashboard(await storeOf(PAID)),
     async act(app) {
       await dashboardTile(app, 'ตรวจสอบการลงทะเบียน').click();
-      await app.shown('page-successpaid').waitFor();
+      const page = app.shown('page-successpaid');
+      await page.waitFor();
+      // The other two replies are let in before any clock jump, which would time them out too.
+      await expect.poll(() => page.locator('.fee-line').count()).toBeGreaterThan(0);
+      await expect.poll(() => page.locator('.course-line').count()).toBeGreaterThan(0);
     },
     async check(app) {
       const page = app.shown('page-successpaid');
