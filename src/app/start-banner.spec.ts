@@ -1,0 +1,63 @@
+import { START_BANNER, START_BANNER_WAIT_MS, afterStartBanner, type StartSignals } from './start-banner';
+
+/** A page with or without index.html's banner, whose frames the test hands out; timers are Vitest's fake ones. */
+function page(banner: 'none' | 'loading' | 'loaded' | 'on the screen') {
+  const frames: (() => void)[] = [];
+  let decoded!: () => void;
+  const decoding = new Promise<void>((resolve) => (decoded = resolve));
+  const picture = banner === 'none' ? null : { complete: banner !== 'loading', decode: () => decoding };
+  const paints = banner === 'on the screen' ? [{ name: 'first-contentful-paint' }] : [];
+  const win: StartSignals = {
+    document: {
+      querySelector: (selector: string) => {
+        expect(selector).toBe(START_BANNER);
+        return picture as unknown as Element;
+      },
+    } as StartSignals['document'],
+    performance: {
+      getEntriesByName: (name: string) => paints.filter((p) => p.name === name),
+    } as StartSignals['performance'],
+    requestAnimationFrame: (callback) => frames.push(callback),
+    setTimeout: (handler, ms) => setTimeout(handler, ms),
+  };
+  return { win, frame: () => frames.splice(0).forEach((f) => f()), decoded };
+}
+
+/** Whether the promise has settled once the timers due within `ms` have run. */
+async function settledAfter(promise: Promise<void>, ms: number): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await vi.advanceTimersByTimeAsync(ms);
+  return settled;
+}
+
+describe('afterStartBanner', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['no banner on the page', 'none'],
+    ['its picture still on its way', 'loading'],
+    ['the banner painted already', 'on the screen'],
+  ] as const)('lets the app start at once with %s', async (_why, banner) => {
+    expect(await settledAfter(afterStartBanner(page(banner).win), 0)).toBe(true);
+  });
+
+  it('lets the app start in the task after the frame that paints a loaded banner, once decoded', async () => {
+    const p = page('loaded');
+    const start = afterStartBanner(p.win);
+    expect(await settledAfter(start, 10)).toBe(false);
+    p.frame();
+    expect(await settledAfter(start, 10)).toBe(false);
+    p.decoded();
+    expect(await settledAfter(start, 10)).toBe(false);
+    p.frame();
+    expect(await settledAfter(start, 0)).toBe(true);
+  });
+
+  it('lets the app start after the limit when no frame comes (a hidden tab)', async () => {
+    const start = afterStartBanner(page('loaded').win);
+    expect(await settledAfter(start, START_BANNER_WAIT_MS - 1)).toBe(false);
+    expect(await settledAfter(start, 1)).toBe(true);
+  });
+});
