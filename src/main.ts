@@ -1,7 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
+import { renderAtOnce } from './app/ionic';
 import { afterStartBanner } from './app/start-banner';
+
+// Until the first screen is shown (the root component turns it off).
+renderAtOnce(true);
 
 afterStartBanner()
   .then(() => bootstrapApplication(MyApp, appConfig))

@@ -73,9 +73,10 @@ export class AppPage {
     this.traffic.watch(page);
     await this.beforeLoad?.(page);
     await page.goto(this.baseUrl + '/');
-    await page.waitForFunction(() => {
-      const nav = document.querySelector('ion-nav#main');
-      return !!nav && !!nav.querySelector(':scope > .ion-page');
+    // The first page is drawn with the shell and given to the stack right after: wait for the stack to hold it.
+    await page.waitForFunction(async () => {
+      const nav = document.querySelector('ion-nav#main') as NavElement | null;
+      return !!nav?.querySelector(':scope > .ion-page') && (await nav.getLength()) > 0;
     });
   }
 

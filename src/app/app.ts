@@ -1,34 +1,64 @@
-import { Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 // The first screen is part of start-up; every other page comes through its loader.
 import { LoginPage } from '../pages/login/login';
+import { afterFirstPaint } from './first-paint';
+import { adoptFirstPage } from './first-page';
+import { renderAtOnce } from './ionic';
 import { MenuState } from './menu-state';
 import { AppPlatform } from './platform';
 import { RootNav } from './root-nav';
 import { SideMenuComponent } from './side-menu';
 
-/** The root component: the one navigation stack and, once a signed-in page wants it, the side menu. */
+/**
+ * The root component: the one navigation stack and, once a signed-in page wants it, the
+ * side menu. The sign-in page of the start is drawn here, inside the stack's element, and
+ * handed to the stack once it is on the screen: a page created through the stack would
+ * cost the start the stack's whole page set-up before anything is shown.
+ */
 @Component({
   selector: 'app-root',
   templateUrl: 'app.html',
-  imports: [IonApp, IonNav, SideMenuComponent],
+  imports: [IonApp, IonNav, SideMenuComponent, LoginPage],
 })
 export class MyApp {
   private readonly platform = inject(AppPlatform);
   private readonly nav = inject(RootNav);
   readonly menu = inject(MenuState);
 
-  readonly rootPage = LoginPage;
+  /** Whether the start's sign-in page is still drawn by this component (until the stack removes it). */
+  readonly firstPage = signal(true);
 
   private readonly navRef = viewChild.required(IonNav, { read: ElementRef });
+  private readonly firstPageRef = viewChild(LoginPage, { read: ElementRef });
+  private readonly firstPageHooks = viewChild(LoginPage);
 
   constructor() {
-    afterNextRender(() => this.nav.attach(this.navRef().nativeElement as HTMLIonNavElement));
+    afterNextRender(() => {
+      // Everything else waits: the stack comes to pages and shell services with its root in place.
+      void afterFirstPaint().then(() => this.handOver());
+    });
     this.initializeApp();
   }
 
   initializeApp(): void {
     void this.platform.ready().then(() => this.platform.showFirstScreen());
+  }
+
+  /** Gives the drawn sign-in page to the stack as its root, then the stack to the app. */
+  private async handOver(): Promise<void> {
+    renderAtOnce(false);
+    const nav = this.navRef().nativeElement as HTMLIonNavElement;
+    const page = this.firstPageRef()?.nativeElement as HTMLElement | undefined;
+    const hooks = this.firstPageHooks();
+    if (page && hooks) {
+      const taken = adoptFirstPage(nav, page, hooks, () => this.firstPage.set(false));
+      // Queued first in the stack, so every later change of the stack comes after it.
+      this.nav.attach(nav);
+      await taken;
+    } else {
+      this.nav.attach(nav);
+    }
   }
 }

@@ -6,7 +6,7 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import { initialize, setPlatformOptions, type IonicConfig } from '@ionic/core/components';
 
 /**
  * The toolkit's set-up without the two things its stock provider adds that
@@ -24,4 +24,22 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       initialize(config);
     }),
   ]);
+}
+
+/** The toolkit's render-queue flag that flushes its element updates in a microtask, not the next frame. */
+const RENDER_IN_MICROTASK = 4;
+
+/**
+ * While on, the toolkit draws each of its elements in a microtask of the task that
+ * created it, rather than in a task of its own at the next animation frame: at start
+ * the shell, the stack and the sign-in page's elements are drawn in the start's task,
+ * before the browser's first frame of the app. Turned off once the first screen is
+ * shown, so that later updates are batched per frame as usual. A toolkit whose
+ * platform object lacks the flags field is left as it is.
+ */
+export function renderAtOnce(on: boolean, options: typeof setPlatformOptions = setPlatformOptions): void {
+  // The platform object is what Object.assign gives back; its flags field keeps its built name.
+  const platform = (options as unknown as (o: object) => { i?: unknown } | undefined)({});
+  if (typeof platform?.i !== 'number') return;
+  platform.i = on ? platform.i | RENDER_IN_MICROTASK : platform.i & ~RENDER_IN_MICROTASK;
 }

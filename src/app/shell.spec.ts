@@ -185,11 +185,20 @@ describe('hardware back button without the network', () => {
 });
 
 describe('MyApp', () => {
-  it('has the sign-in page as the root of its stack', async () => {
-    setUpFakes({}, [IONIC], [MyApp]);
+  it('draws the sign-in page inside the stack at once, then gives it to the stack as its root before the stack is used', async () => {
+    const fakes = setUpFakes({}, [IONIC], [MyApp]);
+    const attached = vi.spyOn(fakes.nav, 'attach');
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(MyApp);
-    expect(fixture.componentInstance.rootPage).toBe(LoginPage);
+    fixture.detectChanges();
+    const nav = (fixture.nativeElement as HTMLElement).querySelector('ion-nav#main') as HTMLIonNavElement;
+    const page = nav.querySelector(':scope > page-login.ion-page');
+    expect(page).not.toBeNull();
+    expect(attached).not.toHaveBeenCalled();
+
+    await vi.waitFor(() => expect(attached).toHaveBeenCalledWith(nav));
+    await vi.waitFor(async () => expect((await nav.getActive())?.element).toBe(page));
+    expect(await nav.getLength()).toBe(1);
     fixture.destroy();
   });
 

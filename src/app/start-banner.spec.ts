@@ -5,7 +5,15 @@ function page(banner: 'none' | 'loading' | 'loaded' | 'on the screen') {
   const frames: (() => void)[] = [];
   let decoded!: () => void;
   const decoding = new Promise<void>((resolve) => (decoded = resolve));
-  const picture = banner === 'none' ? null : { complete: banner !== 'loading', decode: () => decoding };
+  const arrival = new EventTarget();
+  const picture =
+    banner === 'none'
+      ? null
+      : {
+          complete: banner !== 'loading',
+          decode: () => decoding,
+          addEventListener: arrival.addEventListener.bind(arrival),
+        };
   const paints = banner === 'on the screen' ? [{ name: 'first-contentful-paint' }] : [];
   const win: StartSignals = {
     document: {
@@ -20,7 +28,13 @@ function page(banner: 'none' | 'loading' | 'loaded' | 'on the screen') {
     requestAnimationFrame: (callback) => frames.push(callback),
     setTimeout: (handler, ms) => setTimeout(handler, ms),
   };
-  return { win, frame: () => frames.splice(0).forEach((f) => f()), decoded };
+  return {
+    win,
+    frame: () => frames.splice(0).forEach((f) => f()),
+    decoded,
+    /** The picture's load or error event. */
+    arrive: (how: 'load' | 'error') => arrival.dispatchEvent(new Event(how)),
+  };
 }
 
 /** Whether the promise has settled once the timers due within `ms` have run. */
@@ -37,7 +51,6 @@ describe('afterStartBanner', () => {
 
   it.each([
     ['no banner on the page', 'none'],
-    ['its picture still on its way', 'loading'],
     ['the banner painted already', 'on the screen'],
   ] as const)('lets the app start at once with %s', async (_why, banner) => {
     expect(await settledAfter(afterStartBanner(page(banner).win), 0)).toBe(true);
@@ -53,6 +66,27 @@ describe('afterStartBanner', () => {
     expect(await settledAfter(start, 10)).toBe(false);
     p.frame();
     expect(await settledAfter(start, 0)).toBe(true);
+  });
+
+  it.each(['load', 'error'] as const)(
+    'waits for a picture still on its way: after its %s event, decoded, and the next frame',
+    async (how) => {
+      const p = page('loading');
+      const start = afterStartBanner(p.win);
+      p.frame();
+      p.decoded();
+      expect(await settledAfter(start, 10)).toBe(false);
+      p.arrive(how);
+      expect(await settledAfter(start, 10)).toBe(false);
+      p.frame();
+      expect(await settledAfter(start, 0)).toBe(true);
+    },
+  );
+
+  it('lets a picture that never arrives hold the start for the limit only', async () => {
+    const start = afterStartBanner(page('loading').win);
+    expect(await settledAfter(start, START_BANNER_WAIT_MS - 1)).toBe(false);
+    expect(await settledAfter(start, 1)).toBe(true);
   });
 
   it('lets the app start after the limit when no frame comes (a hidden tab)', async () => {
