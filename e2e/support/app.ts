@@ -73,10 +73,12 @@ export class AppPage {
     this.traffic.watch(page);
     await this.beforeLoad?.(page);
     await page.goto(this.baseUrl + '/');
-    // The first page is drawn with the shell and given to the stack right after: wait for the stack to hold it.
+    // The first page is drawn with the shell inside the stack's element, which becomes a stack
+    // (its methods defined) and takes the page right after: wait until it holds the page.
     await page.waitForFunction(async () => {
-      const nav = document.querySelector('ion-nav#main') as NavElement | null;
-      return !!nav?.querySelector(':scope > .ion-page') && (await nav.getLength()) > 0;
+      const nav = document.querySelector('ion-nav#main') as Partial<NavElement> | null;
+      if (!nav?.querySelector?.(':scope > .ion-page') || typeof nav.getLength !== 'function') return false;
+      return (await nav.getLength()) > 0;
     });
   }
 
