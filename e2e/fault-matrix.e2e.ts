@@ -208,7 +208,13 @@ const ROWS: readonly Row[] = [
     path: ENDPOINTS.verify.path,
     waited: false,
     open: async () => dashboard(await storeOf(REGISTERED, totalDue)),
-    act: openRegistrationCheck,
+    async act(app) {
+      await openRegistrationCheck(app);
+      // The page's other replies are let in before any clock jump, which would time them out too.
+      const page = app.shown('page-receipt');
+      await expect.poll(() => page.locator('.exam-centre .exam-name').count()).toBe(1);
+      await expect.poll(() => page.locator('.fees p.fee:not(.total)').count()).toBeGreaterThan(0);
+    },
     async check(app) {
       const page = app.shown('page-receipt');
       // The header, the centre, the fees and the button came; the list keeps its spinner.
@@ -228,7 +234,11 @@ const ROWS: readonly Row[] = [
     path: ENDPOINTS.headerReceipt.path,
     waited: false,
     open: async () => dashboard(await storeOf(REGISTERED, totalDue)),
-    act: openRegistrationCheck,
+    async act(app) {
+      await openRegistrationCheck(app);
+      // The centre's reply is let in before any clock jump, which would time it out too.
+      await expect.poll(() => app.shown('page-receipt').locator('.exam-centre .exam-name').count()).toBe(1);
+    },
     async check(app) {
       const page = app.shown('page-receipt');
       // The exam centre and the button do not hang on the header.
