@@ -1,8 +1,24 @@
 import { START_BANNER, START_BANNER_WAIT_MS, afterStartBanner, type StartSignals } from './start-banner';
 
 /** A page with or without index.html's banner, whose frames the test hands out; timers are Vitest's fake ones. */
-function page(banner: 'none' | 'loading' | 'loaded' | 'on the screen') {
+function page(
+  banner: 'none' | 'loading' | 'loaded' | 'on the screen' | 'broken',
+  { largestPaints = false } = {},
+) {
   const frames: (() => void)[] = [];
+  /** The callbacks of the observers of largest paints, while observing. */
+  const watching = new Set<(list: { getEntries(): unknown[] }) => void>();
+  class FakeObserver {
+    static readonly supportedEntryTypes = ['paint', 'largest-contentful-paint'];
+    constructor(private readonly callback: (list: { getEntries(): unknown[] }) => void) {}
+    observe(options: { type: string; buffered: boolean }) {
+      expect(options).toEqual({ type: 'largest-contentful-paint', buffered: true });
+      watching.add(this.callback);
+    }
+    disconnect() {
+      watching.delete(this.callback);
+    }
+  }
   let decoded!: () => void;
   const decoding = new Promise<void>((resolve) => (decoded = resolve));
   const arrival = new EventTarget();
@@ -11,6 +27,7 @@ function page(banner: 'none' | 'loading' | 'loaded' | 'on the screen') {
       ? null
       : {
           complete: banner !== 'loading',
+          naturalWidth: banner === 'broken' ? 0 : banner === 'loading' ? 0 : 800,
           decode: () => decoding,
           addEventListener: arrival.addEventListener.bind(arrival),
         };
@@ -27,9 +44,13 @@ function page(banner: 'none' | 'loading' | 'loaded' | 'on the screen') {
     } as StartSignals['performance'],
     requestAnimationFrame: (callback) => frames.push(callback),
     setTimeout: (handler, ms) => setTimeout(handler, ms),
+    ...(largestPaints ? { PerformanceObserver: FakeObserver as unknown as typeof PerformanceObserver } : {}),
   };
   return {
     win,
+    watching,
+    /** The browser reports a largest paint to every observer. */
+    reportLargest: () => [...watching].forEach((callback) => callback({ getEntries: () => [{}] })),
     frame: () => frames.splice(0).forEach((f) => f()),
     decoded,
     /** The picture's load or error event. */
@@ -93,5 +114,37 @@ describe('afterStartBanner', () => {
     const start = afterStartBanner(page('loaded').win);
     expect(await settledAfter(start, START_BANNER_WAIT_MS - 1)).toBe(false);
     expect(await settledAfter(start, 1)).toBe(true);
+  });
+
+  describe('where the browser reports largest paints', () => {
+    it('waits for the first largest paint, not the first paint, the frames or the decoding', async () => {
+      const p = page('on the screen', { largestPaints: true });
+      const start = afterStartBanner(p.win);
+      p.decoded();
+      p.frame();
+      p.frame();
+      expect(await settledAfter(start, 10)).toBe(false);
+      p.reportLargest();
+      expect(await settledAfter(start, 0)).toBe(true);
+      expect(p.watching.size).toBe(0);
+    });
+
+    it('lets the app start when the picture fails, at once when it has failed already', async () => {
+      const loading = page('loading', { largestPaints: true });
+      const start = afterStartBanner(loading.win);
+      expect(await settledAfter(start, 10)).toBe(false);
+      loading.arrive('error');
+      expect(await settledAfter(start, 0)).toBe(true);
+
+      expect(await settledAfter(afterStartBanner(page('broken', { largestPaints: true }).win), 0)).toBe(true);
+    });
+
+    it('lets the app start after the limit when none is reported, and stops observing', async () => {
+      const p = page('loaded', { largestPaints: true });
+      const start = afterStartBanner(p.win);
+      expect(await settledAfter(start, START_BANNER_WAIT_MS - 1)).toBe(false);
+      expect(await settledAfter(start, 1)).toBe(true);
+      expect(p.watching.size).toBe(0);
+    });
   });
 });
