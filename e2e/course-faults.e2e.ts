@@ -1,4 +1,3 @@
-import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NORMAL, signedInStore } from './support/accounts';
 import type { AppPage } from './support/app';
@@ -11,27 +10,13 @@ import {
   type CourseSelection,
 } from './support/course';
 import { ENDPOINTS } from './support/demo';
+import { breakRequests } from './support/broken-replies';
 import { useJourneys } from './support/journeys';
 
 const j = useJourneys();
 const signedIn = signedInStores(j);
 
 const CENTRE = 'ศูนย์สอบเชียงใหม่';
-
-const FAULTS = {
-  aborted: (route: Route) => route.abort('connectionfailed'),
-  'answered 500': (route: Route) =>
-    route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
-  'answered with no JSON': (route: Route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>ระบบขัดข้อง</body></html>' }),
-} as const;
-type Fault = keyof typeof FAULTS;
-
-/** Breaks every request to the path from now on; the test declares its network errors. */
-async function breakPath(app: AppPage, path: string, fault: Fault): Promise<void> {
-  app.excuseNetworkErrors(new RegExp(path.replace(/\./g, '\\.')));
-  await app.page.route((url) => url.pathname === path, FAULTS[fault]);
-}
 
 /** The notice is shown, no indicator is left up and no alert explains anything. */
 async function noticeOnly(app: AppPage): Promise<void> {
@@ -63,7 +48,7 @@ describe("the gate's window request failing", () => {
     await app.menuReady();
     await app.quiet();
     const before = await app.readStore();
-    await breakPath(app, ENDPOINTS.chksearch.path, fault);
+    await breakRequests(app, ENDPOINTS.chksearch.path, fault);
     await taps[tap](app);
     await noticeOnly(app);
     expect(await app.screen()).toEqual(DASHBOARD);
@@ -95,7 +80,7 @@ describe('the credit check after a centre change failing', () => {
       const app = selection.app;
       const before = await app.readStore();
       expect(await selection.confirmEnabled()).toBe(false);
-      await breakPath(app, ENDPOINTS.chkCredit.path, fault);
+      await breakRequests(app, ENDPOINTS.chkCredit.path, fault);
       await selection.chooseCentre(CENTRE);
       await noticeOnly(app);
       expect(await selection.confirmEnabled()).toBe(false);
@@ -124,7 +109,7 @@ describe('the submission failing', () => {
       const selection = await ready();
       const app = selection.app;
       const before = await app.readStore();
-      await breakPath(app, ENDPOINTS.saverep.path, fault);
+      await breakRequests(app, ENDPOINTS.saverep.path, fault);
       await selection.confirmButton.click();
       await noticeOnly(app);
       expect(await app.screen()).toEqual({ length: 2, top: 'page-coursetab', visible: ['page-coursetab'] });
@@ -139,7 +124,7 @@ describe('the submission failing', () => {
   it('a second tap once the connection is back sends the registration once', async () => {
     const selection = await ready();
     const app = selection.app;
-    await breakPath(app, ENDPOINTS.saverep.path, 'aborted');
+    await breakRequests(app, ENDPOINTS.saverep.path, 'aborted');
     await selection.confirmButton.click();
     await expect.poll(() => app.toastTexts()).toEqual([CONNECTION_NOTICE]);
     await app.page.unrouteAll();

@@ -1,30 +1,12 @@
-import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AppPage } from './support/app';
 import { NORMAL, signedInStore } from './support/accounts';
 import { ENDPOINTS } from './support/demo';
+import { CONNECTION_NOTICE } from './support/alerts';
+import { breakPath, errorsOf, type RequestFault as Fault } from './support/broken-replies';
 import { useJourneys } from './support/journeys';
 
 const j = useJourneys();
-
-const CONNECTION_NOTICE = 'ไม่สามารถเชื่อมต่อระบบได้ กรุณาลองใหม่อีกครั้ง';
-
-/** How a request is broken. */
-const FAULTS = {
-  aborted: (route: Route) => route.abort('connectionfailed'),
-  'answered 500': (route: Route) =>
-    route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
-  'answered with no JSON': (route: Route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>ระบบขัดข้อง</body></html>' }),
-  'answered a JSON array': (route: Route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
-} as const;
-type Fault = keyof typeof FAULTS;
-
-/** Breaks every request to the path, from now on. */
-async function breakPath(page: Page, path: string, fault: Fault): Promise<void> {
-  await page.route((url) => url.pathname === path, FAULTS[fault]);
-}
 
 async function expectConnectionNotice(app: AppPage): Promise<void> {
   await expect.poll(() => app.toastTexts()).toContain(CONNECTION_NOTICE);
@@ -35,7 +17,7 @@ describe('sign-in without a connection', () => {
     'when the sign-in request is %s: the notice, the form as typed, nothing stored',
     async (fault) => {
       const app = await j.open();
-      app.excuseNetworkErrors(new RegExp(ENDPOINTS.login.path.replace(/\./g, '\\.')));
+      app.excuseNetworkErrors(errorsOf(ENDPOINTS.login.path));
       await breakPath(app.page, ENDPOINTS.login.path, fault);
       await app.shown('page-login').waitFor();
       await app.signIn(NORMAL.username, NORMAL.password);
@@ -86,7 +68,7 @@ describe('sign-in without a connection', () => {
 describe('a broken reply on the dashboard', () => {
   async function brokenDashboard(path: string, fault: Fault): Promise<AppPage> {
     const app = await j.open({ store: signedInStore(), beforeLoad: (page) => breakPath(page, path, fault) });
-    app.excuseNetworkErrors(new RegExp(path.replace(/\./g, '\\.')));
+    app.excuseNetworkErrors(errorsOf(path));
     await app.shown('page-home').waitFor();
     await app.quiet();
     expect(app.countRequests(path)).toBe(1);
@@ -131,7 +113,7 @@ describe('a broken reply on the dashboard', () => {
     [ENDPOINTS.chkversion.path, 'answered 500'],
   ] as const)('%s %s: the menu and the picture buttons still work', async (path, fault) => {
     const app = await j.open({ store: signedInStore(), beforeLoad: (page) => breakPath(page, path, fault) });
-    app.excuseNetworkErrors(new RegExp(path.replace(/\./g, '\\.')));
+    app.excuseNetworkErrors(errorsOf(path));
     const home = app.shown('page-home');
     await home.waitFor();
     await app.menuReady();

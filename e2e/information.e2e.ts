@@ -6,10 +6,10 @@ import { ENDPOINTS } from './support/demo';
 import { useJourneys } from './support/journeys';
 import { pictureLoaded, pictureSource } from './support/payment';
 import { dashboardTile, loadingShown } from './support/road';
+import { CONNECTION_NOTICE } from './support/alerts';
 
 const j = useJourneys();
 
-const CONNECTION_NOTICE = 'ไม่สามารถเชื่อมต่อระบบได้ กรุณาลองใหม่อีกครั้ง';
 const HINTS = {
   tel: '** กรุณาระบุหมายเลขโทรศัพท์',
   email: '** "กรุณาระบุ E-mail "',

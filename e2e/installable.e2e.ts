@@ -18,8 +18,8 @@ import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { ENDPOINTS, startDemo, type Demo } from './support/demo';
 import { PageFaults } from './support/page-faults';
 import { PHONE } from './support/phone';
+import { CONNECTION_NOTICE } from './support/alerts';
 
-const CONNECTION_NOTICE = 'ไม่สามารถเชื่อมต่อระบบได้ กรุณาลองใหม่อีกครั้ง';
 const UPDATE_PROMPT = 'มีแอปเวอร์ชันใหม่ แตะเพื่อโหลดใหม่';
 const UPDATE_BUTTON = 'โหลดใหม่';
 const WWW = fileURLToPath(new URL('../www', import.meta.url));

@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { NORMAL } from './support/accounts';
 import { ENDPOINTS } from './support/demo';
 import { useJourneys } from './support/journeys';
+import { CONNECTION_NOTICE } from './support/alerts';
 
 const j = useJourneys();
-
-const CONNECTION_NOTICE = 'ไม่สามารถเชื่อมต่อระบบได้ กรุณาลองใหม่อีกครั้ง';
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

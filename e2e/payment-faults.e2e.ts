@@ -1,30 +1,12 @@
-import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AppPage } from './support/app';
 import { ENDPOINTS } from './support/demo';
+import { CONNECTION_NOTICE } from './support/alerts';
+import { breakRequests } from './support/broken-replies';
 import { useJourneys } from './support/journeys';
 import { openRegistrationCheck, readRegistrationCheck, REGISTERED, requestQr } from './support/payment';
 import { dashboardTile, loadingShown, signInThroughForm } from './support/road';
 
 const j = useJourneys();
-
-const CONNECTION_NOTICE = 'ไม่สามารถเชื่อมต่อระบบได้ กรุณาลองใหม่อีกครั้ง';
-
-/** How a request the student waits on is broken. */
-const FAULTS = {
-  aborted: (route: Route) => route.abort('connectionfailed'),
-  'answered 500': (route: Route) =>
-    route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
-  'answered with no JSON': (route: Route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>ระบบขัดข้อง</body></html>' }),
-} as const;
-type Fault = keyof typeof FAULTS;
-
-/** Breaks every request the app sends to the path from now on, and declares its network errors. */
-async function breakPath(app: AppPage, path: string, fault: Fault): Promise<void> {
-  app.excuseNetworkErrors(new RegExp(path.replace(/\./g, '\\.')));
-  await app.page.route((url) => url.pathname === path, FAULTS[fault]);
-}
 
 describe('a failed request the student waits on', () => {
   it.each(['aborted', 'answered with no JSON'] as const)(
@@ -34,7 +16,7 @@ describe('a failed request the student waits on', () => {
       const app = await openRegistrationCheck(j, who);
       await app.quiet();
       const before = await readRegistrationCheck(app);
-      await breakPath(app, ENDPOINTS.timestampqr.path, fault);
+      await breakRequests(app, ENDPOINTS.timestampqr.path, fault);
       await requestQr(app);
       await expect.poll(() => app.toastTexts()).toContain(CONNECTION_NOTICE);
       await app.quiet();
@@ -65,7 +47,7 @@ describe('a failed request the student waits on', () => {
       const app = await j.open();
       await signInThroughForm(app, REGISTERED);
       await app.quiet();
-      await breakPath(app, ENDPOINTS.chkReceipt.path, fault);
+      await breakRequests(app, ENDPOINTS.chkReceipt.path, fault);
       await dashboardTile(app, 'ตรวจสอบการลงทะเบียน').click();
       await expect.poll(() => app.toastTexts()).toContain(CONNECTION_NOTICE);
       await app.quiet();

@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 
 /** An alert as the student sees it. */
+/** The toast of a request the student waited on that failed, as the student reads it. */
+export const CONNECTION_NOTICE = 'ไม่สามารถเชื่อมต่อระบบได้ กรุณาลองใหม่อีกครั้ง';
+
 export interface AlertView {
   readonly title: string;
   readonly subTitle: string | null;

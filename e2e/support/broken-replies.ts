@@ -60,3 +60,36 @@ export function pathPattern(paths: readonly string[]): RegExp {
   const escaped = paths.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   return new RegExp(`(${escaped.join('|')})(\\?|$)`);
 }
+
+/** The plain ways a request the fault journeys break one by one goes wrong. */
+export const REQUEST_FAULTS = {
+  aborted: (route: Route) => route.abort('connectionfailed'),
+  'answered 500': (route: Route) =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' }),
+  'answered with no JSON': (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>ระบบขัดข้อง</body></html>' }),
+  'answered a JSON array': (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+} as const;
+
+export type RequestFault = keyof typeof REQUEST_FAULTS;
+
+/** Breaks every request of the page to the path, from now on. */
+export async function breakPath(page: Page, path: string, fault: RequestFault): Promise<void> {
+  await page.route((url) => url.pathname === path, REQUEST_FAULTS[fault]);
+}
+
+/** A pattern for the network-error lines of requests to the path, which a test that breaks it declares. */
+export function errorsOf(path: string): RegExp {
+  return new RegExp(path.replace(/\./g, '\\.'));
+}
+
+/** Breaks every request of the app to the path from now on, and declares its network errors. */
+export async function breakRequests(
+  app: { readonly page: Page; excuseNetworkErrors(pattern: RegExp): void },
+  path: string,
+  fault: RequestFault,
+): Promise<void> {
+  app.excuseNetworkErrors(errorsOf(path));
+  await breakPath(app.page, path, fault);
+}

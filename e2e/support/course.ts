@@ -6,7 +6,7 @@ import { ENDPOINTS, type Demo } from './demo';
 import type { Journeys } from './journeys';
 
 /** The toast of a request the student waited on. */
-export const CONNECTION_NOTICE = 'ไม่สามารถเชื่อมต่อระบบได้ กรุณาลองใหม่อีกครั้ง';
+export { CONNECTION_NOTICE } from './alerts';
 
 /** The dashboard's course button. */
 export function courseButton(app: AppPage): Locator {

@@ -76,13 +76,8 @@ export class MyApp {
     await new Promise((resolve) => componentOnReady(nav, resolve));
     const page = this.firstPageRef()?.nativeElement as HTMLElement | undefined;
     const hooks = this.firstPageHooks();
-    if (page && hooks) {
-      const taken = adoptFirstPage(nav, page, hooks, () => this.firstPage.set(false));
-      // Queued first in the stack, so every later change of the stack comes after it.
-      this.nav.attach(nav);
-      await taken;
-    } else {
-      this.nav.attach(nav);
-    }
+    // Queued first in the stack, so every later change of the stack comes after it.
+    if (page && hooks) void adoptFirstPage(nav, page, hooks, () => this.firstPage.set(false));
+    this.nav.attach(nav);
   }
 }
