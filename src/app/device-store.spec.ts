@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_STORAGE, type StoragePort } from './device-storage';
-import { DeviceStore } from './device-store';
+import { DeviceStore, type StoreWriter } from './device-store';
 import { deferred, persisted, settle } from '../testing/fakes';
 
 /** A storage whose every change waits until the test finishes it, in any order, or fails it. */
@@ -192,6 +192,43 @@ describe('DeviceStore', () => {
     const store = await freshStore();
     store.write('fee', '{oops');
     expect(() => store.readJson('fee')).toThrow();
+  });
+});
+
+describe('DeviceStore writers bound to a sign-in', () => {
+  const writes: [string, (w: StoreWriter) => void, string | undefined][] = [
+    ['write', (w) => w.write('total', 850), '850'],
+    ['writeField', (w) => w.writeField('total', '850'), '850'],
+    ['writeJson', (w) => w.writeJson('total', [850]), '[850]'],
+    ['remove', (w) => w.remove('total'), undefined],
+  ];
+
+  it.each(writes)(
+    '%s reaches the store while its sign-in counts, and nothing after',
+    async (_how, act, after) => {
+      const store = await freshStore();
+      store.write('total', 'before');
+      let current = true;
+      const writer = store.writerFor({ isCurrent: () => current });
+      act(writer);
+      expect(store.read('total')).toBe(after);
+      store.write('total', 'next student');
+      current = false;
+      act(writer);
+      expect(store.read('total')).toBe('next student');
+      await store.flushed();
+      expect(persisted()['total']).toBe('next student');
+    },
+  );
+
+  it('asks its sign-in at every write, not once when it was made', async () => {
+    const store = await freshStore();
+    const answers = [true, false, true];
+    const writer = store.writerFor({ isCurrent: () => answers.shift() ?? false });
+    writer.write('name', 'a');
+    writer.write('name', 'b');
+    writer.write('name', 'c');
+    expect(store.read('name')).toBe('c');
   });
 });
 

@@ -35,6 +35,22 @@ export type StoreKey = (typeof STORE_KEYS)[number];
 /** What a write accepts; each is kept as its text form. */
 export type StoreValue = string | number | boolean | null;
 
+/** Whether the sign-in a writer was made for still counts (Session's sign-ins answer it). */
+export interface WriterOwner {
+  isCurrent(): boolean;
+}
+
+/**
+ * The store's writes for one sign-in: each does nothing once that sign-in has
+ * ended, so a reply that outlives its student cannot land in the next one's store.
+ */
+export interface StoreWriter {
+  write(key: StoreKey, value: StoreValue): void;
+  writeField(key: StoreKey, value: unknown): void;
+  writeJson(key: StoreKey, value: unknown): void;
+  remove(key: StoreKey): void;
+}
+
 /** Text form of a stored value: numbers shortest decimal, booleans true/false, null "null". */
 export function storeText(value: StoreValue): string {
   return value === null ? 'null' : String(value);
@@ -85,6 +101,21 @@ export class DeviceStore {
   /** True while the key holds a text, even the text "null". */
   has(key: StoreKey): boolean {
     return this.memory.has(key);
+  }
+
+  /** The writes of the given sign-in: pages and providers write only through one of these. */
+  writerFor(owner: WriterOwner): StoreWriter {
+    const when =
+      <A extends unknown[]>(write: (...args: A) => void) =>
+      (...args: A): void => {
+        if (owner.isCurrent()) write(...args);
+      };
+    return {
+      write: when((key: StoreKey, value: StoreValue) => this.write(key, value)),
+      writeField: when((key: StoreKey, value: unknown) => this.writeField(key, value)),
+      writeJson: when((key: StoreKey, value: unknown) => this.writeJson(key, value)),
+      remove: when((key: StoreKey) => this.remove(key)),
+    };
   }
 
   /** Stores the text form of the value; every later read sees it at once. */

@@ -30,6 +30,16 @@ export class AppNavigator {
     if (page) await this.nav.push(page);
   }
 
+  /** Goes back one page on the root stack (a page that closes itself). */
+  async back(): Promise<void> {
+    await this.nav.pop().catch(() => undefined);
+  }
+
+  /** Back to the root stack's first page (the dashboard), dropping everything above it. */
+  async backToRoot(): Promise<void> {
+    await this.nav.popToRoot().catch(() => undefined);
+  }
+
   /** Replaces the whole root stack by a new instance of the named page. */
   async setRoot(name: PageName): Promise<void> {
     const page = await this.loaded(name);

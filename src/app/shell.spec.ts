@@ -104,6 +104,30 @@ describe('AppNavigator', () => {
     expect(await navigator.page('login')).toBe(LoginPage);
   });
 
+  it('goes back one page, or back to the first page, on the root stack only', async () => {
+    const fakes = setUpFakes();
+    const navigator = TestBed.inject(AppNavigator);
+    const [home, receipt] = await Promise.all([APP_PAGES.home(), APP_PAGES.receipt()]);
+    await navigator.toHome();
+    await navigator.open('receipt');
+    await navigator.open('qrpage');
+    await navigator.back();
+    expect(fakes.nav.stack).toEqual([home, receipt]);
+    await navigator.open('qrpage');
+    await navigator.backToRoot();
+    expect(fakes.nav.stack).toEqual([home]);
+    expect(fakes.nav.roots).toEqual([home]);
+  });
+
+  it('does not fail the page when the stack refuses to go back', async () => {
+    const fakes = setUpFakes();
+    fakes.nav.pop = () => Promise.reject(new Error('nothing to pop'));
+    fakes.nav.popToRoot = () => Promise.reject(new Error('nothing to pop'));
+    const navigator = TestBed.inject(AppNavigator);
+    await expect(navigator.back()).resolves.toBeUndefined();
+    await expect(navigator.backToRoot()).resolves.toBeUndefined();
+  });
+
   it('opens nothing and shows the connection notice when a page cannot be fetched; the next tap tries again', async () => {
     let fails = 1;
     const Profile = class {};
