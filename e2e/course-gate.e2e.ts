@@ -10,7 +10,7 @@ import {
 } from './support/accounts';
 import type { AppPage, Store } from './support/app';
 import { courseButton, signedInStores } from './support/course';
-import { REGISTERED } from './support/course-accounts';
+import { PAID, REGISTERED } from './support/course-accounts';
 import { useJourneys } from './support/journeys';
 
 const j = useJourneys();
@@ -21,6 +21,8 @@ const MENU_CLOSED_TEXT = 'เมนูเลือกวิชาปิดอย
 const STATUS_ENDED_TEXT = 'นักศึกษาหมดสถานภาพแล้ว ไม่สามารถลงทะเบียนได้';
 const MENU_STATUS_TEXT = 'สถานภาพนักศึกษาไม่สามารถลงทะเบียนได้';
 const REGISTERED_TEXT = 'นักศึกษาได้ทำการลงทะเบียนแล้ว';
+const HAS_RECEIPT_TEXT = 'นักศึกษามีการลงทะเบียนแล้ว กรุณาตรวจสอบผลการลงทะเบียน';
+const HAS_QR_TEXT = 'นักศึกษาทำการสร้าง QRCode แล้ว ไม่สามารทำการเลือกวิชาได้อีก';
 const NO_TELEPHONE_TEXT = 'นักศึกษายังไม่ได้ทำการลงทะเบียนหมายเลขโทรศัพท์ โปรดไปที่เมนูข้อมูลส่วนตัวเพื่่อทำการแก้ไข';
 const PROMPT_TITLE = 'ยังไม่อยู่ในช่วงการลงทะเบียน.';
 
@@ -77,7 +79,7 @@ describe("the dashboard's course button", () => {
 
   it.each([
     ['whose status has ended (msgval "1")', STATUS_ENDED, stored, STATUS_ENDED_TEXT],
-    ['already registered (repStatus "1")', REGISTERED, ownSignIn, REGISTERED_TEXT],
+    ['who has paid for the term (repStatus "1")', PAID, ownSignIn, REGISTERED_TEXT],
     ['whose telephone is null', NO_TELEPHONE, stored, NO_TELEPHONE_TEXT],
     ['whose telephone is empty', EMPTY_TELEPHONE, stored, NO_TELEPHONE_TEXT],
     ['whose profile leaves the telephone out', TELEPHONE_LEFT_OUT, stored, NO_TELEPHONE_TEXT],
@@ -85,7 +87,7 @@ describe("the dashboard's course button", () => {
     const app = await dashboard(await setup(who));
     const store = await app.readStore();
     if (who === STATUS_ENDED) expect(store['msgval']).toBe('1');
-    if (who === REGISTERED) expect(store['repStatus']).toBe('1');
+    if (who === PAID) expect(store['repStatus']).toBe('1');
     await courseButton(app).click();
     expect(await app.alerts.waitFor(text)).toEqual({
       title: text,
@@ -94,6 +96,19 @@ describe("the dashboard's course button", () => {
       buttons: ['ปิด'],
     });
     await closeAndStay(app, 'ปิด');
+  });
+
+  it('opens course selection for a registered student who has not paid (repStatus "0"), the cart kept', async () => {
+    const app = await dashboard(await ownSignIn(REGISTERED));
+    const store = await app.readStore();
+    expect(store['repStatus']).toBe('0');
+    await courseButton(app).click();
+    await expect.poll(() => app.screen()).toEqual(COURSE_SELECTION);
+    await app.shown('page-coursetab').locator('page-search .term').waitFor();
+    await app.quiet();
+    expect(await app.alerts.titles()).toEqual([]);
+    expect(await app.screen()).toEqual(COURSE_SELECTION);
+    expect((await app.readStore())['todoCourse']).toBe(store['todoCourse']);
   });
 
   it('opens course selection for a student in good standing, on its "Course" tab', async () => {
@@ -159,16 +174,14 @@ describe("the side menu's course-selection entry", () => {
     expect(await app.screen()).toEqual(COURSE_SELECTION);
   });
 
-  it('lets an already registered student in, and the search page sends the student back', async () => {
-    const app = await dashboard(await ownSignIn(REGISTERED));
+  it('lets a student who has paid in, and the search page sends the student back', async () => {
+    const app = await dashboard(await ownSignIn(PAID));
     expect((await app.readStore())['todoCourse']).toBeDefined();
     await tapMenuEntry(app);
-    expect(await app.alerts.waitFor(REGISTERED_TEXT)).toEqual({
-      title: REGISTERED_TEXT,
-      subTitle: null,
-      message: null,
-      buttons: ['ปิด'],
-    });
+    // The receipt closes course selection; the paid student's QR code closes it too.
+    await expect
+      .poll(async () => (await app.page.locator('ion-alert .alert-sub-title').allTextContents()).sort())
+      .toEqual([HAS_RECEIPT_TEXT, HAS_QR_TEXT].sort());
     expect(await app.pagesSeen()).toContain('page-search');
     await expect.poll(() => app.screen()).toEqual(DASHBOARD);
     expect(await app.readStore()).not.toHaveProperty('todoCourse');

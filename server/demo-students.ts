@@ -261,7 +261,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           ['PSY1001', 1],
         ],
       },
-      shows: 'already registered for the term (rgStatus 1)',
+      shows: 'registered for the term, not paid (rgStatus 0), no QR code yet',
     },
   ),
   account(
@@ -386,7 +386,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           ['MTH1101', 1],
         ],
       },
-      shows: 'registered and the payment QR code taken (hadqr count 1), not paid',
+      shows:
+        "registered and the payment QR code taken (hadqr count 1), not paid (rgStatus 0): the dashboard's QR button shows the code again",
     },
   ),
   account(
@@ -413,7 +414,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         ],
       },
       notice: { topic: 'ชำระเงินเรียบร้อย', detail: 'ระบบได้รับชำระเงินค่าลงทะเบียนภาค 1/2569 ของท่านแล้ว' },
-      shows: 'registered and paid for the term (have_receipt 1)',
+      shows: 'registered and paid for the term (have_receipt 1, rgStatus 1)',
     },
   ),
 ];

@@ -51,7 +51,8 @@ describe('student replies', () => {
     { who: 'no telephone', id: NO_TEL, TF: true, chk_msg_status: 0, stdTel: null, rgStatus: 0 },
     { who: 'empty telephone', id: EMPTY_TEL, TF: true, chk_msg_status: 0, stdTel: '', rgStatus: 0 },
     { who: 'numeric texts', id: TEXTS, TF: '1', chk_msg_status: '0', stdTel: '0823456789', rgStatus: '0' },
-    { who: 'registered', id: REGISTERED, TF: true, chk_msg_status: 0, stdTel: '0834567890', rgStatus: 1 },
+    // Registered but not paid: the payment state is 1 only once paid.
+    { who: 'registered', id: REGISTERED, TF: true, chk_msg_status: 0, stdTel: '0834567890', rgStatus: 0 },
     {
       who: 'telephone left out',
       id: TEL_ABSENT,

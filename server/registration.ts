@@ -1,6 +1,6 @@
 import { type Handlers } from './handlers';
 import type { Term } from './scenario';
-import { requestTerm, studentOf, wire } from './student-values';
+import { isPaid, requestTerm, studentOf, wire } from './student-values';
 
 const NOT_FOUND = 'ไม่พบข้อมูลนักศึกษา';
 
@@ -69,12 +69,14 @@ export const registrationHandlers: Handlers = {
     return { rec: s ? ctx.store.fees(s.student_id) : [] };
   },
 
+  // 1 only once the current term's registration is paid: the app stops its QR and course
+  // gates at 1, and a registered student who has not paid must still reach the QR code again.
   chkpaymentstate({ STUDENTID }, ctx) {
     const s = studentOf(ctx, STUDENTID);
     if (!s) return { rgStatus: 0 };
     const { year, semester } = ctx.scenario.term;
-    const registered = ctx.store.registration(s.student_id, year, semester)?.confirmed === 1;
-    return { rgStatus: wire(s, registered ? 1 : 0) };
+    const reg = ctx.store.registration(s.student_id, year, semester);
+    return { rgStatus: wire(s, reg?.confirmed === 1 && isPaid(reg) ? 1 : 0) };
   },
 
   fetchCourse({ STUDENTID, study_year, study_sem }, ctx) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../src/providers/backend/endpoints';
 import { DEMO_ACCOUNTS, type DemoAccount } from './seed';
 import { Store } from './store';
-import { api, call, raw, useServer } from './testing';
+import { api, call, formBody, jsonOf, postForm, raw, useServer } from './testing';
 
 const server = useServer({ catalogueSize: 300 });
 afterEach(async () => {
@@ -97,13 +97,14 @@ describe('saverep: a registration form', () => {
   });
 
   it('is what the later checks show: registered, these courses, this total and graduation request', async () => {
+    const fields = { STUDENTID: NORMAL.username, ...TERM };
+    const confirmation = { STUDENTID: NORMAL.username, sem: 1, year: 2569 };
+    expect((await call(server(), 'chkconfirm', confirmation)).body).toEqual({ result: '0' });
+    await post(body({ ...GOOD, total: '1999' }));
+    expect((await call(server(), 'chkconfirm', confirmation)).body).toEqual({ result: '1' });
+    // Registered, not yet paid: the payment state stays 0 until the receipt.
     expect((await call(server(), 'chkpaymentstate', { STUDENTID: NORMAL.username })).body).toEqual({
       rgStatus: 0,
-    });
-    await post(body({ ...GOOD, total: '1999' }));
-    const fields = { STUDENTID: NORMAL.username, ...TERM };
-    expect((await call(server(), 'chkpaymentstate', { STUDENTID: NORMAL.username })).body).toEqual({
-      rgStatus: 1,
     });
     const cart = (await call(server(), 'fetchCourse', fields)).body['rec'];
     expect(
@@ -153,6 +154,36 @@ describe('saverep: a registration form', () => {
     ]);
     expect(record?.grad).toBe(0);
     expect((await lastForm(NORMAL.username)).body).toMatchObject({ count: 2, body: body(second) });
+  });
+
+  it('before payment replaces the registration and drops its QR code, so the next QR code carries the new total', async () => {
+    await post(body(GOOD));
+    const qr = (record: string) =>
+      postForm(
+        server(),
+        ENDPOINTS.tempqr.path,
+        formBody(
+          { username: NORMAL.username, QRcode: record, semester: '1', year: '2569' },
+          ENDPOINTS.tempqr.fields,
+        ),
+      );
+    expect(jsonOf(await qr('first'))).toEqual({ status: 'y' });
+    const taken = async () => [
+      (await call(server(), 'checkCreateQr', { STUDENTID: NORMAL.username })).body['result'],
+      (await call(server(), 'hadqr', { STUDENTID: NORMAL.username, ...TERM })).body['count'],
+    ];
+    expect(await taken()).toEqual([1, 1]);
+
+    expect((await post(body({ ...GOOD, total: '1777' }))).status).toBe(200);
+    expect(await taken()).toEqual([0, 0]);
+    expect(
+      (await call(server(), 'headerReceipt', { STUDENTID: NORMAL.username, ...TERM })).body['total'],
+    ).toBe(1777);
+    expect((await call(server(), 'chkpaymentstate', { STUDENTID: NORMAL.username })).body).toEqual({
+      rgStatus: 0,
+    });
+    expect(jsonOf(await qr('second'))).toEqual({ status: 'y' });
+    expect(new Store(server().db).registration(NORMAL.username, 2569, 1)?.qr_code).toBe('second');
   });
 
   it('takes a credit item left empty and a form in another term', async () => {

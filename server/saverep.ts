@@ -6,8 +6,10 @@ import { isPaid } from './student-values';
  * Records a registration: the form, read in full and in order (the fields the
  * catalogue hands over are not enough to check that), replaces the student's
  * registration of that term, which becomes confirmed with what the app worked
- * out (fees, total, clash flags) as sent. Refused: an unknown student, a course
- * section the term does not offer, and a term already paid for.
+ * out (fees, total, clash flags) as sent. A second registration before payment
+ * replaces the first and drops its QR record, which carried the old total: the
+ * student takes a new code. Refused: an unknown student, a course section the
+ * term does not offer, and a term already paid for.
  */
 export const saverep: Handler<'saverep'> = (_fields, { store, catalogue, raw }) => {
   const form = readRegistrationForm(raw);

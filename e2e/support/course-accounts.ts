@@ -11,11 +11,14 @@ export const gradFlag = (a: DemoAccount): string | undefined => a.student.grad_f
 const mayChoose = ({ student }: DemoAccount): boolean =>
   student.status_ok === 1 && student.status_ended === 0 && !!student.telephone;
 
-/** Registered for the term already (`rgStatus` 1), not paid. */
+/** Registered for the term already, not paid (`rgStatus` 0), no QR code taken. */
 export const REGISTERED = findAccount(
   'a student already registered',
   (a) => a.registration?.state === 'confirmed',
 );
+
+/** Registered and paid for the term (`rgStatus` 1, `have_receipt` 1). */
+export const PAID = findAccount('a student who paid for the term', (a) => a.registration?.state === 'paid');
 
 /** A held cart in which two courses sit the same exam. */
 export const CLASHING = findAccount('a student whose held courses share an exam', (a) => {
