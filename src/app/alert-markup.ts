@@ -42,6 +42,15 @@ export function inertMarkup(html: string): string {
 }
 
 /**
+ * Markup that shows exactly the text, for the toolkit's overlays that render
+ * their message as markup. `=` is written as a reference too: the toolkit's
+ * sanitiser drops a whole text in which it finds "onload=".
+ */
+export function textAsMarkup(text: string): string {
+  return text.replace(/[&<>"'=]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
  * Keeps the alert's markup from moving the app: a tapped link opens through
  * `openOutside` (http and https addresses only) instead of in the app's page,
  * and a form is never sent.
