@@ -24,7 +24,7 @@ export interface AlertSpec {
   readonly title: string;
   /** Plain text under the title. */
   readonly subTitle?: string;
-  /** Rendered as simple markup, through the toolkit's sanitiser; its links open outside the app. */
+  /** Rendered as simple markup, through the toolkit's sanitiser; its links to other sites open outside the app. */
   readonly message?: string;
   readonly buttons: readonly AlertButton[];
   /** False: a tap outside does not close it. Default true. */
@@ -173,7 +173,7 @@ export class Ui {
     return this.toolkit.getBoolean('innerHTMLTemplatesEnabled', false) ? textAsMarkup(text) : text;
   }
 
-  /** Links in the markup open in the system browser; forms in it are never sent. */
+  /** Links in the markup to other sites open in the system browser; forms in it are never sent. */
   private guardMarkup(alert: HTMLElement): void {
     // Asked for on use: the platform itself shows its messages through Ui.
     keepInside(alert, (url) => void this.injector.get(AppPlatform).openBrowser(url));
