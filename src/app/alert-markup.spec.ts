@@ -39,9 +39,16 @@ function tap(element: Element | null): boolean {
   return !element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
 }
 
+/** Whether a tap on the element would let the browser follow a link (its own navigation not cancelled). */
+function navigates(element: Element | null): boolean {
+  const link = element?.closest('a[href], area[href]');
+  return !tap(element) && link !== null && link !== undefined;
+}
+
 describe('links in an alert', () => {
   afterEach(() => document.querySelectorAll('ion-alert').forEach((a) => a.remove()));
 
+  // What a tapped link opens in the system browser: only addresses of other sites.
   it.each([
     ['an address elsewhere', `<a href="${EVIL}">x</a>`, 'a', [EVIL]],
     ['a tap on text inside the link', `<a href="${EVIL}path?q=1"><b>ดู</b></a>`, 'b', [`${EVIL}path?q=1`]],
@@ -51,22 +58,39 @@ describe('links in an alert', () => {
       'a',
       ['http://news.example.ac.th/n/1'],
     ],
+    [
+      'an address elsewhere without a scheme',
+      '<a href="//evil.example/n">x</a>',
+      'a',
+      [`${EVIL}n`.replace('https:', location.protocol)],
+    ],
     ['a link in svg', `<svg><a href="${EVIL}"><text>x</text></a></svg>`, 'text', [EVIL]],
     [
-      'a path on the app origin',
-      '<a href="/demo/store.html">x</a>',
+      'another port of the app host',
+      `<a href="${location.protocol}//${location.hostname}:1/x">x</a>`,
       'a',
-      [`${location.origin}/demo/store.html`],
+      [`${location.protocol}//${location.hostname}:1/x`],
     ],
+    ['a path on the app origin', '<a href="/demo/store.html">x</a>', 'a', []],
+    ['a relative path', '<a href="news/1.html">x</a>', 'a', []],
+    ['a query on the app page', '<a href="?x=1">x</a>', 'a', []],
+    ['the bare fragment', '<a href="#">x</a>', 'a', []],
     ['a place on the app page', '<a href="#top">x</a>', 'a', []],
+    ['an empty address', '<a href="">x</a>', 'a', []],
+    ['the app origin written out', `<a href="${location.origin}/index.html?r=1#x">x</a>`, 'a', []],
+    ['javascript:', '<a href="javascript:void 0">x</a>', 'a', []],
+    ['javascript: in capitals with spaces', '<a href=" JavaScript:void 0">x</a>', 'a', []],
     ['another scheme', '<a href="mailto:staff@example.ac.th">x</a>', 'a', []],
-  ])('%s never moves the app page; http(s) opens outside', async (_name, markup, target, opened) => {
-    const page = document.URL;
-    const { platform, element } = await shown(markup);
-    expect(tap(element.querySelector(target))).toBe(true);
-    expect(platform.opened).toEqual(opened);
-    expect(document.URL).toBe(page);
-  });
+  ])(
+    '%s never moves the app page; only another site opens outside',
+    async (_name, markup, target, opened) => {
+      const page = document.URL;
+      const { platform, element } = await shown(markup);
+      expect(navigates(element.querySelector(target))).toBe(false);
+      expect(platform.opened).toEqual(opened);
+      expect(document.URL).toBe(page);
+    },
+  );
 
   it('of a prompt open outside too', async () => {
     const { platform, element } = await shown(`<a href="${EVIL}">x</a>`, 'prompt');

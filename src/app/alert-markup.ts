@@ -42,9 +42,18 @@ export function inertMarkup(html: string): string {
 }
 
 /**
- * Keeps the alert's markup from moving the app: a tapped link opens through
- * `openOutside` (http and https addresses only) instead of in the app's page,
- * and a form is never sent.
+ * Markup that shows exactly the text, for the toolkit's overlays that render
+ * their message as markup. `=` is written as a reference too: the toolkit's
+ * sanitiser drops a whole text in which it finds "onload=".
+ */
+export function textAsMarkup(text: string): string {
+  return text.replace(/[&<>"'=]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * Keeps the alert's markup from moving the app: a tapped link to another site
+ * opens through `openOutside` (http and https addresses only) instead of in the
+ * app's page, a link to the app's own origin opens nothing, and a form is never sent.
  */
 export function keepInside(alert: HTMLElement, openOutside: (url: string) => void): void {
   alert.addEventListener(
@@ -65,13 +74,15 @@ function isLink(element: Element): boolean {
   return (element.localName === 'a' || element.localName === 'area') && element.hasAttribute('href');
 }
 
-/** The address a link leads to outside the app's page, or undefined for none (another scheme, a place on this page). */
+/**
+ * The address a link leads to on another site, or undefined for none: another
+ * scheme (javascript:, mailto:), or an address of the app's own origin (a place
+ * on this page, a query, a relative path), which is one of the app's own pages.
+ */
 function outsideAddress(href: string): string | undefined {
   const url = parse(href);
   if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return undefined;
-  const here = new URL(document.URL);
-  here.hash = url.hash;
-  return url.href === here.href ? undefined : url.href;
+  return url.origin === location.origin ? undefined : url.href;
 }
 
 function isOwnOrData(address: string): boolean {

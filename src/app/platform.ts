@@ -1,7 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import type { BrowserPlugin } from '@capacitor/browser';
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
+import type { MediaPlugin } from '@capacitor-community/media';
+import type { Options as RenderOptions } from 'modern-screenshot';
 import { Ui } from './ui';
 
 /** The gallery album that screenshots are saved in on Android (iOS saves to the camera roll). */
@@ -10,11 +16,71 @@ const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 /** How long a download's blob address is kept for the browser to read it (milliseconds). */
 const DOWNLOAD_KEEP_MS = 60_000;
 
+/** The status bar and splash screen, with the style the first screen wants. */
+export interface FirstScreenPlugins {
+  readonly statusBar: Pick<StatusBarPlugin, 'setStyle'>;
+  readonly light: Style;
+  readonly splash: Pick<SplashScreenPlugin, 'hide'>;
+}
+
+/** The file system (with its cache folder) and the picture gallery. */
+export interface GalleryPlugins {
+  readonly files: Pick<FilesystemPlugin, 'writeFile' | 'deleteFile'>;
+  readonly cache: Directory;
+  readonly media: Pick<MediaPlugin, 'getAlbums' | 'createAlbum' | 'savePhoto'>;
+}
+
+/**
+ * What AppPlatform uses of the native bridge, and the code it loads on first
+ * use (kept out of start-up). Tests give fakes, with the platform named as a phone.
+ */
+export interface NativeBridge {
+  /** "android", "ios" or "web". */
+  readonly platform: () => string;
+  readonly exitApp: () => Promise<void>;
+  /** Registers a listener for the hardware back button. */
+  readonly addBackListener: (listener: () => void) => Promise<unknown>;
+  /** A GET through the native HTTP bridge, which no CORS rule stops. */
+  readonly nativeGet: (options: HttpOptions) => Promise<HttpResponse>;
+  readonly browser: () => Promise<Pick<BrowserPlugin, 'open'>>;
+  readonly firstScreen: () => Promise<FirstScreenPlugins>;
+  readonly gallery: () => Promise<GalleryPlugins>;
+  /** Renders an element into a JPEG data URL. */
+  readonly renderer: () => Promise<(element: HTMLElement, options: RenderOptions) => Promise<string>>;
+}
+
+export const NATIVE_BRIDGE = new InjectionToken<NativeBridge>('NATIVE_BRIDGE', {
+  providedIn: 'root',
+  factory: () => ({
+    platform: () => Capacitor.getPlatform(),
+    exitApp: () => App.exitApp(),
+    addBackListener: (listener) => App.addListener('backButton', listener),
+    nativeGet: (options) => CapacitorHttp.get(options),
+    browser: async () => (await import('@capacitor/browser')).Browser,
+    firstScreen: async () => {
+      const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
+        import('@capacitor/status-bar'),
+        import('@capacitor/splash-screen'),
+      ]);
+      return { statusBar: StatusBar, light: Style.Light, splash: SplashScreen };
+    },
+    gallery: async () => {
+      const [{ Filesystem, Directory }, { Media }] = await Promise.all([
+        import('@capacitor/filesystem'),
+        import('@capacitor-community/media'),
+      ]);
+      return { files: Filesystem, cache: Directory.Cache, media: Media };
+    },
+    renderer: async () => (await import('modern-screenshot')).domToJpeg,
+  }),
+});
+
 /** The platform services the app uses; the only place that touches the native bridge. */
 @Injectable({ providedIn: 'root' })
 export class AppPlatform {
   private readonly ionic = inject(Platform);
   private readonly ui = inject(Ui);
+  private readonly native = inject(NATIVE_BRIDGE);
   private androidBackListener = false;
 
   /** Resolves when the platform reports ready. */
@@ -28,19 +94,16 @@ export class AppPlatform {
 
   /** Closes the app; on the web there is nothing to close. */
   exitApp(): void {
-    if (Capacitor.isNativePlatform()) App.exitApp().catch(() => undefined);
+    if (this.isNative()) this.native.exitApp().catch(() => undefined);
   }
 
   /** Dark text on a light background, and the splash screen hidden. */
   async showFirstScreen(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!this.isNative()) return;
     // Unimplemented on some platforms: a missing status bar must not stop the start.
-    const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
-      import('@capacitor/status-bar'),
-      import('@capacitor/splash-screen'),
-    ]);
-    await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
-    await SplashScreen.hide().catch(() => undefined);
+    const { statusBar, light, splash } = await this.native.firstScreen();
+    await statusBar.setStyle({ style: light }).catch(() => undefined);
+    await splash.hide().catch(() => undefined);
   }
 
   /**
@@ -50,19 +113,19 @@ export class AppPlatform {
    */
   onBackButton(handler: () => void): () => void {
     const sub = this.ionic.backButton.subscribeWithPriority(10, () => handler());
-    if (Capacitor.getPlatform() === 'android' && !this.androidBackListener) {
+    if (this.native.platform() === 'android' && !this.androidBackListener) {
       // On Android the press reaches the web layer only while a listener is registered.
       this.androidBackListener = true;
-      App.addListener('backButton', () => undefined).catch(() => undefined);
+      this.native.addBackListener(() => undefined).catch(() => undefined);
     }
     return () => sub.unsubscribe();
   }
 
   /** Opens an address outside the app, in the system browser. */
   async openBrowser(url: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url }).catch(() => undefined);
+    if (this.isNative()) {
+      const browser = await this.native.browser();
+      await browser.open({ url }).catch(() => undefined);
       return;
     }
     window.open(url, '_blank', 'noopener');
@@ -74,7 +137,7 @@ export class AppPlatform {
    * the element cannot be rendered or the result is not a JPEG.
    */
   async captureJpeg(element: HTMLElement, quality: number): Promise<string> {
-    const { domToJpeg } = await import('modern-screenshot');
+    const domToJpeg = await this.native.renderer();
     const jpeg = await domToJpeg(element, {
       quality,
       scale: window.devicePixelRatio || 1,
@@ -82,7 +145,7 @@ export class AppPlatform {
       // Pictures from another origin (the QR image service on a phone) are read
       // through the native HTTP bridge, which no CORS rule stops; the web view's
       // own fetch serves the app's origin.
-      fetchFn: Capacitor.isNativePlatform() ? nativePicture : null,
+      fetchFn: this.isNative() ? (url) => nativePicture(this.native, url) : null,
     });
     if (!jpeg.startsWith(JPEG_DATA_URL)) throw new Error('the page did not render as a JPEG');
     return jpeg;
@@ -95,7 +158,7 @@ export class AppPlatform {
   async savePicture(jpeg: string, fileName: string): Promise<void> {
     if (!jpeg.startsWith(JPEG_DATA_URL)) throw new Error('not a JPEG data URL');
     const base64 = jpeg.slice(JPEG_DATA_URL.length);
-    if (Capacitor.isNativePlatform()) await saveToGallery(base64, fileName);
+    if (this.isNative()) await saveToGallery(this.native, base64, fileName);
     else download(base64, fileName);
   }
 
@@ -103,12 +166,16 @@ export class AppPlatform {
   showMessage(text: string): Promise<void> {
     return this.ui.alert({ title: text, buttons: [{ text: 'OK' }], backdropDismiss: false });
   }
+
+  private isNative(): boolean {
+    return this.native.platform() !== 'web';
+  }
 }
 
 /** A picture fetched natively as a data URL; false hands it back to the ordinary fetch. */
-async function nativePicture(url: string): Promise<string | false> {
+async function nativePicture(native: NativeBridge, url: string): Promise<string | false> {
   try {
-    const reply = await CapacitorHttp.get({ url, responseType: 'blob' });
+    const reply = await native.nativeGet({ url, responseType: 'blob' });
     const type = reply.headers['Content-Type'] ?? reply.headers['content-type'] ?? 'image/png';
     if (reply.status < 200 || reply.status > 299 || typeof reply.data !== 'string') return false;
     return `data:${type};base64,${reply.data}`;
@@ -118,25 +185,20 @@ async function nativePicture(url: string): Promise<string | false> {
 }
 
 /** Writes the file to the cache, hands it to the gallery, then removes the cached copy. */
-async function saveToGallery(base64: string, fileName: string): Promise<void> {
-  const [{ Filesystem, Directory }, { Media }] = await Promise.all([
-    import('@capacitor/filesystem'),
-    import('@capacitor-community/media'),
-  ]);
-  const { uri } = await Filesystem.writeFile({ path: fileName, data: base64, directory: Directory.Cache });
+async function saveToGallery(native: NativeBridge, base64: string, fileName: string): Promise<void> {
+  const { files, cache, media } = await native.gallery();
+  const { uri } = await files.writeFile({ path: fileName, data: base64, directory: cache });
   try {
     // Android needs an album of the app's own; iOS saves to the camera roll without one.
-    const albumIdentifier = Capacitor.getPlatform() === 'android' ? await appAlbum(Media) : undefined;
-    await Media.savePhoto({ path: uri, fileName: fileName.replace(/\.jpg$/, ''), albumIdentifier });
+    const albumIdentifier = native.platform() === 'android' ? await appAlbum(media) : undefined;
+    await media.savePhoto({ path: uri, fileName: fileName.replace(/\.jpg$/, ''), albumIdentifier });
   } finally {
-    await Filesystem.deleteFile({ path: fileName, directory: Directory.Cache }).catch(() => undefined);
+    await files.deleteFile({ path: fileName, directory: cache }).catch(() => undefined);
   }
 }
 
-type MediaPlugin = (typeof import('@capacitor-community/media'))['Media'];
-
 /** The identifier of the screenshot album, made on first use. */
-async function appAlbum(media: MediaPlugin): Promise<string> {
+async function appAlbum(media: GalleryPlugins['media']): Promise<string> {
   const find = async (): Promise<string | undefined> =>
     (await media.getAlbums()).albums.find((a) => a.name === SCREENSHOT_ALBUM)?.identifier;
   const found = await find();

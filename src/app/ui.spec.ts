@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { deferred, settle } from '../testing/fakes';
+import { provideIonic } from './ionic';
 import * as overlayCode from './overlay-code';
 import { CONNECTION_NOTICE, LOADING_LIMIT_MS, OVERLAY_CODE, Ui, type OverlayCode } from './ui';
 
@@ -217,5 +218,43 @@ describe('Ui', () => {
       ['toast', true],
       ['alert', true],
     ]);
+  });
+});
+
+describe('toast and loading texts', () => {
+  const LINK = 'เพิ่มวิชา <a href="https://evil.example/">ENG1001</a> สำเร็จ';
+  const PICTURE = 'เพิ่มวิชา <img src=x onerror="document.title=1"> & <b>ตัวหนา</b>';
+  const LOAD_HANDLER = 'เพิ่มวิชา <svg onload=alert(1)> สำเร็จ';
+
+  /** The real toolkit, rendering overlay messages as markup as the app does. */
+  function realUi(innerHTMLTemplatesEnabled: boolean): Ui {
+    TestBed.configureTestingModule({
+      providers: [provideIonic({ useSetInputAPI: true, innerHTMLTemplatesEnabled })],
+    });
+    return TestBed.inject(Ui);
+  }
+
+  afterEach(() => document.querySelectorAll('ion-toast, ion-loading').forEach((e) => e.remove()));
+
+  it.each([
+    ['a link', LINK],
+    ['a picture with a handler and simple markup', PICTURE],
+    ['a load handler', LOAD_HANDLER],
+  ])('show %s as the very text, with markup rendering on or off', async (_why, text) => {
+    for (const markup of [true, false]) {
+      const subject = realUi(markup);
+      await subject.toast(text, 60_000);
+      const handle = subject.loading(text);
+      await settle();
+      const toast = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message');
+      const loading = document.querySelector('ion-loading .loading-content');
+      for (const shown of [toast, loading]) {
+        expect(shown?.textContent).toBe(text);
+        expect(shown?.children).toHaveLength(0);
+      }
+      handle.close();
+      document.querySelectorAll('ion-toast, ion-loading').forEach((e) => e.remove());
+      TestBed.resetTestingModule();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Config } from '@ionic/angular/common';
 import { isRecord } from '../shared/loose';
-import { inertMarkup, keepInside } from './alert-markup';
+import { inertMarkup, keepInside, textAsMarkup } from './alert-markup';
 import { AppPlatform } from './platform';
 
 /** The overlay controllers' code. */
@@ -23,7 +24,7 @@ export interface AlertSpec {
   readonly title: string;
   /** Plain text under the title. */
   readonly subTitle?: string;
-  /** Rendered as simple markup, through the toolkit's sanitiser; its links open outside the app. */
+  /** Rendered as simple markup, through the toolkit's sanitiser; its links to other sites open outside the app. */
   readonly message?: string;
   readonly buttons: readonly AlertButton[];
   /** False: a tap outside does not close it. Default true. */
@@ -77,6 +78,7 @@ export const LOADING_LIMIT_MS = 20_000;
 export class Ui {
   private readonly injector = inject(Injector);
   private readonly fetchCode = inject(OVERLAY_CODE);
+  private readonly toolkit = inject(Config);
   private code?: Promise<OverlayCode | undefined>;
 
   /** Fetches the overlay code now, if it is not loaded or on its way. */
@@ -124,7 +126,7 @@ export class Ui {
     await prompt.present();
   }
 
-  /** Shows a covering spinner with the text; it closes itself after LOADING_LIMIT_MS at the latest. */
+  /** Shows a covering spinner with the text, as plain text; it closes itself after LOADING_LIMIT_MS at the latest. */
   loading(text = 'กรุณารอสักครู่...'): LoadingHandle {
     let closed = false;
     let element: HTMLIonLoadingElement | undefined;
@@ -137,7 +139,7 @@ export class Ui {
     void this.overlays()
       .then(async (code) => {
         if (!code || closed) return;
-        element = await this.injector.get(code.LoadingController).create({ message: text });
+        element = await this.injector.get(code.LoadingController).create({ message: this.plain(text) });
         // Closed while it was being made: never shown, and not left hidden in the page.
         if (closed) return void element.remove();
         await element.present();
@@ -148,13 +150,13 @@ export class Ui {
     return { close };
   }
 
-  /** A short message at the foot of the screen (milliseconds shown). */
+  /** A short message at the foot of the screen, as plain text (milliseconds shown). */
   async toast(text: string, duration = 3000): Promise<void> {
     const code = await this.overlays();
     if (!code) return;
     const toast = await this.injector
       .get(code.ToastController)
-      .create({ message: text, duration, position: 'bottom' });
+      .create({ message: this.plain(text), duration, position: 'bottom' });
     await toast.present();
   }
 
@@ -162,7 +164,16 @@ export class Ui {
     return this.toast(CONNECTION_NOTICE);
   }
 
-  /** Links in the markup open in the system browser; forms in it are never sent. */
+  /**
+   * The message for a toast or loading indicator. Where the toolkit renders those
+   * messages as markup, a text that comes from the backend (a course number) must
+   * not become a link or a picture.
+   */
+  private plain(text: string): string {
+    return this.toolkit.getBoolean('innerHTMLTemplatesEnabled', false) ? textAsMarkup(text) : text;
+  }
+
+  /** Links in the markup to other sites open in the system browser; forms in it are never sent. */
   private guardMarkup(alert: HTMLElement): void {
     // Asked for on use: the platform itself shows its messages through Ui.
     keepInside(alert, (url) => void this.injector.get(AppPlatform).openBrowser(url));

@@ -41,6 +41,11 @@ function looselyEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
+/** A reply value that names a term: a finite number, or a text with something other than white space. */
+function namesTerm(value: unknown): boolean {
+  return Number.isFinite(value) || (typeof value === 'string' && /\S/.test(value));
+}
+
 const flag = fc.oneof(fc.constantFrom('y', 'Y', 'n', 'y ', '', 1, true), looseValue);
 const windowReply: fc.Arbitrary<WindowReplyFields> = fc.record(
   {
@@ -69,7 +74,7 @@ describe('home gates, properties', () => {
     );
   });
 
-  it('termCheck replaces the stored term, with the reply values as they came, exactly when a pair differs loosely', () => {
+  it('termCheck replaces the stored term, with the reply values as they came, exactly when the reply names a term and a pair differs loosely', () => {
     fc.assert(
       fc.property(
         storedText,
@@ -79,7 +84,8 @@ describe('home gates, properties', () => {
         (year, semester, replyYear, replySemester) => {
           const verdict = termCheck({ year, semester }, { year: replyYear, semester: replySemester });
           const same = looselyEqual(semester, replySemester) && looselyEqual(year, replyYear);
-          if (same) expect(verdict).toEqual({ replace: false });
+          if (same || !namesTerm(replyYear) || !namesTerm(replySemester))
+            expect(verdict).toEqual({ replace: false });
           else expect(verdict).toEqual({ replace: true, year: replyYear, semester: replySemester });
         },
       ),

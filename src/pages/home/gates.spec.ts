@@ -29,22 +29,37 @@ describe('term check', () => {
     ['another year', { year: '2566', semester: '2' }, { year: 2567, semester: 2 }, true],
     ['another semester only', { year: '2567', semester: '1' }, { year: '2567', semester: '2' }, true],
     ['no stored year', { year: undefined, semester: '2' }, { year: '2567', semester: '2' }, true],
+    ['no stored semester', { year: '2567', semester: undefined }, { year: '2567', semester: '1' }, true],
     [
-      'no stored semester against a missing reply one',
-      { year: '2567', semester: undefined },
-      { year: '2567' },
-      true,
-    ],
-    ['a reply without a term', { year: '2567', semester: '2' }, {}, true],
-    [
-      'a stored "null" against JSON null',
+      'a stored "null" against a reply year',
       { year: 'null', semester: '2' },
-      { year: null, semester: '2' },
+      { year: 2567, semester: 2 },
       true,
     ],
     ['texts compared exactly', { year: '2567', semester: '2' }, { year: '2567', semester: '02' }, true],
   ])('%s: replace %s', (_why, stored, reply, replace) => {
     expect(termCheck(stored, reply).replace).toBe(replace);
+  });
+
+  // A reply without a term is a failed check: the stored term and the cart stay, whatever is stored.
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty reply', {}],
+    ['no semester', { year: 2568 }],
+    ['no year', { semester: '1' }],
+    ['a null semester', { year: 2568, semester: null }],
+    ['a null year', { year: null, semester: '1' }],
+    ['a true semester', { year: 2568, semester: true }],
+    ['a year in an array', { year: [2568], semester: '1' }],
+    ['a year in an object', { year: { value: 2568 }, semester: '1' }],
+    ['an empty semester text', { year: '2568', semester: '' }],
+    ['a blank year text', { year: ' ', semester: '1' }],
+  ])('a reply with %s keeps the stored term', (_why, reply) => {
+    for (const stored of [
+      { year: '2567', semester: '2' },
+      { year: undefined, semester: undefined },
+      { year: 'null', semester: 'null' },
+    ])
+      expect(termCheck(stored, reply)).toEqual({ replace: false });
   });
 
   it("hands back the reply's term to store", () => {

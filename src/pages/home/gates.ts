@@ -83,19 +83,34 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return false;
 }
 
+/** A term value as the backend may send it: a number, or a text that is not blank. */
+export type TermValue = string | number;
+
 /** The term check's outcome: keep the stored term, or store the reply's and drop the cart. */
 export type TermCheckVerdict =
   | { readonly replace: false }
-  | { readonly replace: true; readonly year: unknown; readonly semester: unknown };
+  | { readonly replace: true; readonly year: TermValue; readonly semester: TermValue };
 
-/** Whether `/mtarvel/chksem.jsp`'s term replaces the stored `year` and `semester` (and removes `todoCourse`). */
+/**
+ * Whether `/mtarvel/chksem.jsp`'s term replaces the stored `year` and `semester` (and removes
+ * `todoCourse`). A reply that lacks either value names no term: it counts as a failed check,
+ * so nothing is stored and the cart stays.
+ */
 export function termCheck(
   stored: { readonly year: string | undefined; readonly semester: string | undefined },
   reply: { readonly year?: unknown; readonly semester?: unknown },
 ): TermCheckVerdict {
-  if (sameValue(stored.semester, reply.semester) && sameValue(stored.year, reply.year))
-    return { replace: false };
-  return { replace: true, year: reply.year, semester: reply.semester };
+  const { year, semester } = reply;
+  if (!isTermValue(year) || !isTermValue(semester)) return { replace: false };
+  if (sameValue(stored.semester, semester) && sameValue(stored.year, year)) return { replace: false };
+  return { replace: true, year, semester };
+}
+
+function isTermValue(value: unknown): value is TermValue {
+  return (
+    (typeof value === 'number' && Number.isFinite(value)) ||
+    (typeof value === 'string' && value.trim() !== '')
+  );
 }
 
 /** The dashboard's course-selection window (`HomePage.nextsearch`). */

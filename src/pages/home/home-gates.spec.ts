@@ -193,7 +193,7 @@ describe('course-selection gate (dashboard)', () => {
     ['another year', { semester: 2, year: 2570 }, ['2', '2570', '(absent)']],
     ['only another semester', { semester: '3', year: '2569' }, ['3', '2569', '(absent)']],
     ['"2" and the number 2 are equal', { semester: 2, year: 2569 }, ['2', '2569', STUDENT.todoCourse]],
-    ['no term in the reply', {}, ['2', '2569', '(absent)']],
+    ['no term in the reply', {}, ['2', '2569', STUDENT.todoCourse]],
   ])('term check, %s: the term and cart before the course pages open', async (_why, reply, atPush) => {
     const { fakes, page } = await dashboard({
       stored: { ...STUDENT, semester: '2' },
