@@ -430,17 +430,17 @@ describe('ConfirmPage entry', () => {
     },
   );
 
-  it('switches only once the student has closed the alert', async () => {
+  it('switches once its alert is up, so the alert stays over the "Course" tab', async () => {
     const setup = await setUp(storing({ todoCourse: '[]' }), quietCheck);
-    const closed = deferred<void>();
+    const shown = deferred<void>();
     setup.fakes.ui.alert = (spec) => {
       setup.log.push(`alert ${spec.title}`);
-      return closed.promise;
+      return shown.promise;
     };
     create(ConfirmPage).ionViewWillEnter();
     await settle();
     expect(setup.log).toEqual(['alert เลือกวิชาก่อน']);
-    closed.resolve();
+    shown.resolve();
     await settle();
     expect(setup.log).toEqual(['alert เลือกวิชาก่อน', 'select course']);
   });
