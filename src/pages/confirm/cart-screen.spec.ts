@@ -49,7 +49,8 @@ describe('noCentreChosen', () => {
     [null, true],
     ['', true],
     ['0', true],
-    [0, true],
+    // A centre numbered 0 is chosen like any other; only the text "0" marks none.
+    [0, false],
     [12, false],
     ['12', false],
     [' ', false],
@@ -87,7 +88,15 @@ describe('checkTFOnEntry', () => {
 });
 
 describe('confirmHint', () => {
-  const base: HintInput = { row: 'Q1', canConfirm: false, noCentre: true, boxShown: true };
+  const P_NOTE = 'นักศึกษารหัส 58 เป็นต้นไปลงทะเบียนเรียนได้ไม่ต่ำกว่า 9 และไม่เกิน24 หน่วยกิต';
+  const SAID = 'นักศึกษารหัส 61 เป็นต้นไปลงทะเบียนเรียนได้ไม่ต่ำกว่า 9 และไม่เกิน 22 หน่วยกิต';
+  const base: HintInput = {
+    row: 'Q1',
+    alertSubTitle: undefined,
+    canConfirm: false,
+    noCentre: true,
+    boxShown: true,
+  };
   it.each<[string, Partial<HintInput>, string | undefined]>([
     ['no centre (Q1)', {}, 'กรุณาเลือกศูนย์สอบ'],
     ['no centre (X4)', { row: 'X4' }, 'กรุณาเลือกศูนย์สอบ'],
@@ -95,10 +104,33 @@ describe('confirmHint', () => {
     ['empty cart (Q2)', { row: 'Q2', noCentre: false }, 'กรุณาเพิ่มวิชาก่อนลงทะเบียน'],
     ['clash, box shown (Q3)', { row: 'Q3', noCentre: false }, 'กรุณาติ๊กขอจบการศึกษา หรือลบวิชาที่เวลาสอบซ้ำกัน'],
     ['clash, box hidden (Q4)', { row: 'Q4', noCentre: false, boxShown: false }, 'กรุณาลบวิชาที่เวลาสอบซ้ำกัน'],
-    ['a row whose alert said why', { row: 'R1', noCentre: false }, undefined],
-    ['an alert row, even without a centre', { row: 'R5' }, undefined],
-    ['before the first reply', { row: undefined }, undefined],
-    ['the button enabled', { row: 'Q5', canConfirm: true, noCentre: false }, undefined],
+    [
+      'an alert row keeps its sub-title once closed',
+      { row: 'R1', alertSubTitle: SAID, noCentre: false },
+      SAID,
+    ],
+    [
+      'an alert row, even without a centre',
+      { row: 'R5', alertSubTitle: 'กรุณาลบวิชาที่เวลาสอบซ้ำกัน' },
+      'กรุณาลบวิชาที่เวลาสอบซ้ำกัน',
+    ],
+    ['the re-examination limit (X2)', { row: 'X2', alertSubTitle: SAID, noCentre: false }, SAID],
+    [
+      'a silent row beside the note P tells its own reason',
+      { row: 'Q1', alertSubTitle: P_NOTE },
+      'กรุณาเลือกศูนย์สอบ',
+    ],
+    ['before the first reply', { row: undefined, alertSubTitle: SAID }, undefined],
+    [
+      'the button enabled after an alert row',
+      { row: 'R1', alertSubTitle: SAID, canConfirm: true },
+      undefined,
+    ],
+    [
+      'the button enabled beside the note P',
+      { row: 'Q5', alertSubTitle: P_NOTE, canConfirm: true, noCentre: false },
+      undefined,
+    ],
   ])('%s', (_why, over, hint) => {
     expect(confirmHint({ ...base, ...over })).toBe(hint);
   });

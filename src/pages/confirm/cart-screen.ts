@@ -4,6 +4,8 @@
 import { asText, equalsNumber, fieldOf, isRecord, isText } from '../../shared/loose';
 import type { CreditRow } from './credit-rules';
 
+export { noCentreChosen } from './credit-rules';
+
 /** One choice of the exam-centre picker. */
 export interface ExamCentre {
   /** `exam_no`, sent back as `examLocation`. */
@@ -33,17 +35,6 @@ export function examCentresFrom(reply: unknown): ExamCentre[] {
   });
 }
 
-/** Unset, the empty text or "0": no exam centre is chosen. */
-export function noCentreChosen(examLocation: unknown): boolean {
-  return (
-    examLocation === undefined ||
-    examLocation === null ||
-    examLocation === '' ||
-    examLocation === '0' ||
-    examLocation === 0
-  );
-}
-
 /** The graduation row is hidden in the re-examination terms 4 and 5. */
 export function gradRowShown(semester: unknown): boolean {
   return !(equalsNumber(semester, 4) || equalsNumber(semester, 5));
@@ -68,6 +59,8 @@ export function checkTFOnEntry(facno: unknown, G: unknown): boolean {
 export interface HintInput {
   /** The row that decided the last check; undefined before the first reply. */
   readonly row: CreditRow | undefined;
+  /** The sub-title of the alert the last check showed, if it showed one. */
+  readonly alertSubTitle: string | undefined;
   /** Whether the confirm button can be tapped now. */
   readonly canConfirm: boolean;
   readonly noCentre: boolean;
@@ -75,18 +68,24 @@ export interface HintInput {
   readonly boxShown: boolean;
 }
 
+/** The rows that show no alert of their own; every other row disables the button with its alert. */
+const SILENT_ROWS: ReadonlySet<CreditRow> = new Set(['Q1', 'Q2', 'Q3', 'Q4', 'Q5', 'X4', 'X5']);
+
 /**
- * One short line telling the student what to do when the button is disabled by a
- * row that shows no alert; undefined when the button is enabled or an alert said why.
+ * One short line telling the student why the button is disabled: the sub-title of
+ * the alert that disabled it (it stays once the alert is closed), or what to do for
+ * a row that shows no alert. Undefined when the button is enabled or before the first reply.
  */
 export function confirmHint(input: HintInput): string | undefined {
   if (input.canConfirm) return undefined;
   const { row } = input;
+  if (row === undefined) return undefined;
+  // An alert row: its alert said why. A note shown beside a silent row (P, Ps) is not the reason.
+  if (!SILENT_ROWS.has(row)) return input.alertSubTitle;
   if (row === 'Q2') return 'กรุณาเพิ่มวิชาก่อนลงทะเบียน';
   if (row === 'Q3' || row === 'Q4')
     return input.boxShown ? 'กรุณาติ๊กขอจบการศึกษา หรือลบวิชาที่เวลาสอบซ้ำกัน' : 'กรุณาลบวิชาที่เวลาสอบซ้ำกัน';
   // Q1/X4, and an enabling verdict whose centre was cleared since (the page was left).
-  if (row === 'Q1' || row === 'X4' || ((row === 'Q5' || row === 'X5') && input.noCentre))
-    return 'กรุณาเลือกศูนย์สอบ';
+  if (row === 'Q1' || row === 'X4' || input.noCentre) return 'กรุณาเลือกศูนย์สอบ';
   return undefined;
 }

@@ -1,9 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { APP_PAGES } from '../../app/app-pages';
 import { provideIonic } from '../../app/ionic';
 import { PAGE_LOADERS } from '../../app/page-loaders';
-import type { PageClass } from '../../app/root-nav';
 import { CONNECTION_NOTICE } from '../../app/ui';
 import { BackendError } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
@@ -17,14 +15,12 @@ const IONIC = provideIonic({
   innerHTMLTemplatesEnabled: true,
 });
 
-// Stand-ins for the pages the cart pushes, so a test can tell them apart.
+// Stand-ins for the pages the cart opens, so a test can tell them apart.
 class CoursetabStandIn {}
-class SearchStandIn {}
 class ReceiptStandIn {}
 const LOADERS = {
   ...APP_PAGES,
   coursetab: () => Promise.resolve(CoursetabStandIn),
-  search: () => Promise.resolve(SearchStandIn),
   receipt: () => Promise.resolve(ReceiptStandIn),
 };
 
@@ -94,34 +90,40 @@ function storing(over: Record<string, string | undefined>): Record<string, strin
   return out;
 }
 
-/** Records pushes onto the cart tab's own stack. */
-class FakeOwnNav {
-  readonly pushed: PageClass[] = [];
-  constructor(private readonly log: string[]) {}
-  push(page: PageClass): Promise<boolean> {
-    this.pushed.push(page);
-    this.log.push(`push ${page.name}`);
-    return Promise.resolve(true);
-  }
-}
-
 interface Setup {
   fakes: Fakes;
-  own: FakeOwnNav;
-  /** Alerts and own-stack pushes in the order they happened. */
+  /** Alerts and tab switches in the order they happened. */
   log: string[];
 }
 
-async function setUp(stored: Record<string, string> = STORED, script?: (f: Fakes) => void): Promise<Setup> {
+/** The tab page's side of the hooks: a switch it records instead of making. */
+function tabPage(log: string[]): CourseTabHooks {
+  const hooks = new CourseTabHooks();
+  hooks.attach((tab) => {
+    log.push(`select ${tab}`);
+    return Promise.resolve(true);
+  });
+  return hooks;
+}
+
+/** The cart tab of a course selection; `alone` puts the page on the root stack with no tab page around it. */
+async function setUp(
+  stored: Record<string, string> = STORED,
+  script?: (f: Fakes) => void,
+  alone = false,
+): Promise<Setup> {
   const log: string[] = [];
-  const own = new FakeOwnNav(log);
   const fakes = setUpFakes(stored, [
     IONIC,
-    { provide: IonNav, useValue: own },
     { provide: PAGE_LOADERS, useValue: LOADERS },
-    CourseTabHooks,
+    ...(alone ? [] : [{ provide: CourseTabHooks, useValue: tabPage(log) }]),
   ]);
   await fakes.store.load();
+  const push = fakes.nav.push.bind(fakes.nav);
+  fakes.nav.push = (page) => {
+    log.push(`root push ${page.name}`);
+    return push(page);
+  };
   fakes.backend.on(ENDPOINTS.examLocation, CENTRES).on(ENDPOINTS.chkCredit, LIMITS);
   const alert = fakes.ui.alert.bind(fakes.ui);
   fakes.ui.alert = (spec) => {
@@ -129,12 +131,12 @@ async function setUp(stored: Record<string, string> = STORED, script?: (f: Fakes
     return alert(spec);
   };
   script?.(fakes);
-  return { fakes, own, log };
+  return { fakes, log };
 }
 
 /** A page created and entered, every reply in. */
-async function entered(stored: Record<string, string> = STORED, script?: (f: Fakes) => void) {
-  const setup = await setUp(stored, script);
+async function entered(stored: Record<string, string> = STORED, script?: (f: Fakes) => void, alone = false) {
+  const setup = await setUp(stored, script, alone);
   const page = create(ConfirmPage);
   page.ionViewWillEnter();
   await settle();
@@ -317,6 +319,34 @@ describe('ConfirmPage screen', () => {
     fixture.destroy();
   });
 
+  it('keeps the sub-title of the alert that disabled the button under it once the alert is closed', async () => {
+    const { el, fixture, page, fakes } = await render(storing({ subyear: '61' }), (f) =>
+      f.backend.on(ENDPOINTS.chkCredit, { min_credit: 9, max_credit: 22, max_credit_end: 30 }),
+    );
+    await choose(page);
+    await redraw(fixture);
+    const said = fakes.ui.alerts.at(-1)?.subTitle;
+    expect(said).toContain('ไม่ต่ำกว่า 9');
+    expect(confirmButton(el).disabled).toBe(true);
+    expect(texts(el, '.confirm-hint')).toEqual([said]);
+    // Leaving clears the centre, not the reason: the verdict still stands.
+    page.ionViewWillLeave();
+    await redraw(fixture);
+    expect(texts(el, '.confirm-hint')).toEqual([said]);
+    // A check that fails gives no verdict: the line stays too.
+    fakes.backend.on(ENDPOINTS.chkCredit, new BackendError('no reply'));
+    await choose(page, 13);
+    await redraw(fixture);
+    expect(texts(el, '.confirm-hint')).toEqual([said]);
+    // A cart within the limits: enabled, and the line goes.
+    fakes.backend.on(ENDPOINTS.chkCredit, { min_credit: 3, max_credit: 22, max_credit_end: 30 });
+    await choose(page, 13);
+    await redraw(fixture);
+    expect(confirmButton(el).disabled).toBe(false);
+    expect(texts(el, '.confirm-hint')).toEqual([]);
+    fixture.destroy();
+  });
+
   it('asks for courses under the button when the cart is empty', async () => {
     const { el, fixture, page } = await render(storing({ todoCourse: '[]' }));
     await choose(page);
@@ -376,20 +406,21 @@ describe('ConfirmPage entry', () => {
     expect(fakes.backend.sent(ENDPOINTS.chkCredit)).toHaveLength(2);
   });
 
+  /** No minimum: an empty cart then meets the silent row Q2, and only the entry's own alert shows. */
+  const quietCheck = (f: Fakes): void => void f.backend.on(ENDPOINTS.chkCredit, { ...LIMITS, min_credit: 0 });
+
   it.each([
     ['absent', undefined],
     ['empty', '[]'],
     ['not JSON', '[{"courseno":'],
     ['not a list', '{"courseno":"ENG1001"}'],
   ])(
-    'a cart that is %s: asks for courses, pushes the tab page on its own stack, still checks',
+    'a cart that is %s: asks for courses, then switches to the "Course" tab of the same selection, still checks',
     async (_why, todoCourse) => {
-      const { fakes, own, log, page } = await entered(storing({ todoCourse }));
-      const asked = log.indexOf('alert เลือกวิชาก่อน / เพิ่มวิชาก่อนลงทะเบียน');
-      expect(asked).toBeGreaterThanOrEqual(0);
-      expect(log.indexOf('push CoursetabStandIn')).toBeGreaterThan(asked);
+      const { fakes, log, page } = await entered(storing({ todoCourse }), quietCheck);
+      expect(log).toEqual(['alert เลือกวิชาก่อน / เพิ่มวิชาก่อนลงทะเบียน', 'select course']);
       expect(fakes.ui.alerts[0]?.buttons.map((b) => b.text)).toEqual(['ปิด']);
-      expect(own.pushed[0]).toBe(CoursetabStandIn);
+      // Nothing is pushed: no second course selection inside this one.
       expect(fakes.nav.stack).toEqual([]);
       expect(fakes.backend.sent(ENDPOINTS.chkCredit)).toHaveLength(1);
       expect(page.S()).toBe(0);
@@ -398,6 +429,27 @@ describe('ConfirmPage entry', () => {
       expect(fakes.store.read('todoCourse')).toBe(todoCourse);
     },
   );
+
+  it('switches once its alert is up, so the alert stays over the "Course" tab', async () => {
+    const setup = await setUp(storing({ todoCourse: '[]' }), quietCheck);
+    const shown = deferred<void>();
+    setup.fakes.ui.alert = (spec) => {
+      setup.log.push(`alert ${spec.title}`);
+      return shown.promise;
+    };
+    create(ConfirmPage).ionViewWillEnter();
+    await settle();
+    expect(setup.log).toEqual(['alert เลือกวิชาก่อน']);
+    shown.resolve();
+    await settle();
+    expect(setup.log).toEqual(['alert เลือกวิชาก่อน', 'select course']);
+  });
+
+  it('standing alone, with no tab page around it, opens course selection on the root stack', async () => {
+    const { fakes, log } = await entered(storing({ todoCourse: '[]' }), quietCheck, true);
+    expect(log).toEqual(['alert เลือกวิชาก่อน / เพิ่มวิชาก่อนลงทะเบียน', 'root push CoursetabStandIn']);
+    expect(fakes.nav.stack).toEqual([CoursetabStandIn]);
+  });
 
   it.each([
     ['faculty 90 and G "N"', '90', '"N"', false],
@@ -473,8 +525,8 @@ describe('ConfirmPage credit-load check', () => {
   });
 
   /** Enters with a cart, empties it before the check's reply arrives, then lets the reply in. */
-  async function emptiedBeforeReply(stored: Record<string, string>) {
-    const setup = await setUp(stored);
+  async function emptiedBeforeReply(stored: Record<string, string>, alone = false) {
+    const setup = await setUp(stored, undefined, alone);
     const held = heldChecks(setup.fakes);
     const page = create(ConfirmPage);
     page.ionViewWillEnter();
@@ -486,17 +538,36 @@ describe('ConfirmPage credit-load check', () => {
     return { ...setup, page };
   }
 
-  it('summer term, empty cart: alert F, then the tab page pushed on its own stack', async () => {
-    const { log, fakes, page } = await emptiedBeforeReply(storing({ semester: '3', stGradu: '"Y"' }));
-    expect(log).toEqual(['alert เลือกวิชาก่อน / เพิ่มวิชาก่อนลงทะเบียน', 'push CoursetabStandIn']);
-    expect(fakes.nav.stack).toEqual([]);
+  it.each([
+    [
+      'summer term: alert F, then the "Course" tab',
+      storing({ semester: '3', stGradu: '"Y"' }),
+      false,
+      ['alert เลือกวิชาก่อน / เพิ่มวิชาก่อนลงทะเบียน', 'select course'],
+    ],
+    [
+      're-examination term: the "Course" tab, then alert K',
+      storing({ semester: '5' }),
+      false,
+      ['select course', 'alert เลือกวิชาก่อน / กรุณาเพิ่มวิชาก่อนลงทะเบียน'],
+    ],
+    [
+      'summer term, standing alone: alert F, then course selection on the root stack',
+      storing({ semester: '3', stGradu: '"Y"' }),
+      true,
+      ['alert เลือกวิชาก่อน / เพิ่มวิชาก่อนลงทะเบียน', 'root push CoursetabStandIn'],
+    ],
+    [
+      're-examination term, standing alone: course selection, then alert K',
+      storing({ semester: '4' }),
+      true,
+      ['root push CoursetabStandIn', 'alert เลือกวิชาก่อน / กรุณาเพิ่มวิชาก่อนลงทะเบียน'],
+    ],
+  ])('empty cart at the reply, %s', async (_why, stored, alone, expected) => {
+    const { log, fakes, page } = await emptiedBeforeReply(stored, alone);
+    expect(log).toEqual(expected);
+    expect(fakes.nav.stack).toEqual(alone ? [CoursetabStandIn] : []);
     expect(page.isenabled()).toBe(false);
-  });
-
-  it('re-examination term, empty cart: the search page pushed on its own stack, then alert K', async () => {
-    const { log, fakes } = await emptiedBeforeReply(storing({ semester: '5' }));
-    expect(log).toEqual(['push SearchStandIn', 'alert เลือกวิชาก่อน / กรุณาเพิ่มวิชาก่อนลงทะเบียน']);
-    expect(fakes.nav.stack).toEqual([]);
   });
 
   it('lets the last reply to arrive set the button, whatever order the checks were sent in', async () => {
@@ -568,7 +639,6 @@ describe('ConfirmPage credit-load check', () => {
 
   it.each([
     ['limits as texts with spaces', { min_credit: ' 9 ', max_credit: ' 22', max_credit_end: '30 ' }, 'An'],
-    ['limits missing', {}, 'none'],
     ['limits that are no numbers', { min_credit: 'x', max_credit: [], max_credit_end: null }, 'none'],
   ])('a reply with %s: no crash, the rules as written', async (_why, reply, expected) => {
     const { fakes, page } = await entered(storing({ subyear: '61' }), (f) =>
@@ -583,6 +653,52 @@ describe('ConfirmPage credit-load check', () => {
       { ...TEV, couseSame: '' },
       { ...ENG, couseSame: '' },
     ]);
+  });
+
+  it.each([
+    ['no limit at all', {}],
+    ['other fields only', { status: 'error', message: 'session expired' }],
+    ['every limit null', { min_credit: null, max_credit: null, max_credit_end: null }],
+    ['no object', ['min_credit']],
+  ])(
+    'a reply with %s is no verdict: 42 credits stay disabled, as after a failed request',
+    async (_why, reply) => {
+      const many = Array.from({ length: 14 }, (_, i) => course(`C${i}`, `${i + 1} เม.ย.`));
+      const { fakes, page } = await entered(
+        storing({ subyear: '61', todoCourse: JSON.stringify(many) }),
+        (f) => f.backend.on(ENDPOINTS.chkCredit, reply),
+      );
+      // On entry: quiet, the indicator closed, nothing judged or marked.
+      expect(fakes.ui.toasts).toEqual([]);
+      expect(fakes.ui.loadings).toEqual([{ text: 'กรุณารอสักครู่...', closed: true }]);
+      expect(page.keep()).toEqual([]);
+      expect(fakes.store.read('todoCourse')).toBe(JSON.stringify(many));
+      // The student's own check: the notice, and the centre put back as no reply judged it.
+      await choose(page);
+      expect(fakes.ui.toasts).toEqual([CONNECTION_NOTICE]);
+      expect([page.examLocation(), page.isenabled(), page.canConfirm()]).toEqual([undefined, false, false]);
+      expect(fakes.ui.alerts).toEqual([]);
+    },
+  );
+
+  it('a reply without limits after a verdict leaves that verdict, its marks and box standing', async () => {
+    const { fakes, page } = await entered(GRADUATING);
+    await choose(page);
+    page.gradChanged(true);
+    await settle();
+    expect(page.canConfirm()).toBe(true);
+    const marked = fakes.store.read('todoCourse');
+    fakes.backend.on(ENDPOINTS.chkCredit, {});
+    page.gradChanged(false);
+    await settle();
+    expect([page.gradTF(), page.checkTF(), page.canConfirm(), page.clashNote()]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(fakes.store.read('todoCourse')).toBe(marked);
+    expect(fakes.ui.toasts).toEqual([CONNECTION_NOTICE]);
   });
 
   it('a course whose credit gives no number: no credit row holds, the fees count it as 0', async () => {
@@ -615,8 +731,9 @@ describe('ConfirmPage credit-load check', () => {
   it('fee and status texts that do not parse give no crash and nothing to pay for them', async () => {
     const { page } = await entered(storing({ fee: '[{', std: 'oops' }));
     expect(page.fees()).toMatchObject({ totalCredit: 0, aStastdCost: 0, aCredit: undefined });
-    // Only the fixed TEV1000 reduction is left.
-    expect(page.fees().total).toBe(-60);
+    // Only the fixed TEV1000 reduction would be left, and it takes the site fee no lower than 0.
+    expect(page.fees().examSiteTotal).toBe(0);
+    expect(page.fees().total).toBe(0);
     expect(page.S()).toBe(6);
   });
 });
@@ -730,18 +847,40 @@ describe('ConfirmPage submission', () => {
   });
 
   it('tells how many courses and credits were registered and opens the registration check on the root stack', async () => {
-    const { fakes, page, own } = await ready();
+    const { fakes, page, log } = await ready();
     await page.goTabs();
     expect(fakes.ui.loadings.at(-1)).toEqual({ text: 'กำลังทำการบันทึก... ', closed: true });
     const alert = fakes.ui.alerts.at(-1);
     expect(alert).toMatchObject({ title: 'คุณได้ลงทะเบียน 2 วิชา', subTitle: 'จำนวน 6 หน่วยกิต' });
     expect(alert?.buttons.map((b) => b.text)).toEqual(['ปิด']);
     expect(fakes.nav.stack).toEqual([ReceiptStandIn]);
-    expect(own.pushed).toEqual([]);
+    expect(log.filter((step) => step.startsWith('select'))).toEqual([]);
     // The centre is to be chosen again; the cart stays for the registration check.
     expect(page.examLocation()).toBeUndefined();
     expect(page.canConfirm()).toBe(false);
     expect(fakes.store.read('todoCourse')).toContain('TEV1000');
+  });
+
+  it('sends a centre numbered 0 like any other', async () => {
+    const { fakes, page } = await entered(STORED, (f) => {
+      f.backend.on(ENDPOINTS.examLocation, { results: [{ exam_no: 0, exam_name: 'ศูนย์สอบส่วนกลาง' }] });
+      f.backend.on(ENDPOINTS.saverep, {});
+    });
+    await choose(page, 0);
+    expect([page.examLocation(), page.canConfirm()]).toEqual([0, true]);
+    await page.goTabs();
+    expect(new URLSearchParams(fakes.backend.sent(ENDPOINTS.saverep)[0]?.wire.body).get('examLocation')).toBe(
+      '0',
+    );
+  });
+
+  it('sends a fee row\'s true as "true", not as an empty item', async () => {
+    const fee = FEES.map((row) => (row.feeno === 2 ? { ...row, feeamount: true } : row));
+    const { fakes, page } = await ready(storing({ fee: JSON.stringify(fee) }));
+    await page.goTabs();
+    const body = new URLSearchParams(fakes.backend.sent(ENDPOINTS.saverep)[0]?.wire.body);
+    // true counts nothing in the total: 840 less the code-2 fee of 200.
+    expect([body.get('feetemp'), body.get('total')]).toEqual(['300,40,300,0,true', '640']);
   });
 
   it('sends nothing more on a second tap while the first is on its way', async () => {

@@ -7,7 +7,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -16,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { cardOutline, personOutline, trash } from 'ionicons/icons';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
-import { Ui } from '../../app/ui';
+import { Ui, type LoadingHandle } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { ConfirmProvider } from '../../providers/confirm/confirm';
@@ -32,9 +31,22 @@ import {
   type ExamCentre,
 } from './cart-screen';
 import { CLOSE_BUTTON } from './credit-messages';
-import { judgeCart, startCheck, sumCreditForCheck, type CreditRow, type CreditVerdict } from './credit-rules';
+import {
+  carriesLimits,
+  judgeCart,
+  startCheck,
+  sumCreditForCheck,
+  type CreditRow,
+  type CreditVerdict,
+} from './credit-rules';
 import { computeFees, INITIAL_FEES, sumCredit, type FeeAmount, type FeeResult } from './fees';
-import { courseLists, registeredAlert, SAVING_TEXT, type CourseLists } from './registration-form';
+import {
+  courseLists,
+  feeTempItems,
+  registeredAlert,
+  SAVING_TEXT,
+  type CourseLists,
+} from './registration-form';
 import { UnjudgedChanges } from './unjudged-changes';
 
 /** A chosen exam centre: an `exam_no` as the reply gave it, or "0" set by the check. */
@@ -69,8 +81,8 @@ export class ConfirmPage {
   private readonly ui = inject(Ui);
   private readonly navigator = inject(AppNavigator);
   private readonly confirm = inject(ConfirmProvider);
-  /** The cart tab's own stack; absent only when the page stands alone on the root stack. */
-  private readonly ownNav = inject(IonNav, { optional: true });
+  /** The course selection this page is the "Cart" tab of; absent when the page stands alone. */
+  private readonly tabs = inject(CourseTabHooks, { optional: true });
   private readonly changes = new UnjudgedChanges();
 
   // Read once, when the page is created.
@@ -130,6 +142,8 @@ export class ConfirmPage {
 
   readonly isenabled = signal(false);
   private readonly lastRow = signal<CreditRow | undefined>(undefined);
+  /** The sub-title of the alert the last check showed, kept for the hint once the alert is closed. */
+  private readonly lastAlert = signal<string | undefined>(undefined);
   private readonly submitting = signal(false);
   /** The button: enabled by the last check, with a centre still chosen and no submission on its way. */
   readonly canConfirm = computed(
@@ -138,6 +152,7 @@ export class ConfirmPage {
   readonly hint = computed(() =>
     confirmHint({
       row: this.lastRow(),
+      alertSubTitle: this.lastAlert(),
       canConfirm: this.canConfirm(),
       noCentre: noCentreChosen(this.examLocation()),
       boxShown: this.gradRow() && this.checkTF(),
@@ -147,7 +162,7 @@ export class ConfirmPage {
   constructor() {
     addIcons({ cardOutline, personOutline, trash });
     // Tab switches fire no page hooks: the tab page calls these instead.
-    inject(CourseTabHooks, { optional: true })?.register('cart', {
+    this.tabs?.register('cart', {
       enter: () => this.enter(),
       leave: () => this.leave(),
     });
@@ -277,7 +292,7 @@ export class ConfirmPage {
         iCourclass,
         this.fees().total,
         undefined,
-        this.feeTemp,
+        feeTempItems(this.feeTemp),
         this.feeNo,
         this.examLocation(),
         this.store.read('setexamLocation'),
@@ -310,7 +325,7 @@ export class ConfirmPage {
       subTitle: 'เพิ่มวิชาก่อนลงทะเบียน',
       buttons: [{ text: CLOSE_BUTTON }],
     });
-    await this.pushOwn('coursetab');
+    await this.showCourses();
   }
 
   private removeCourse(index: number): void {
@@ -356,9 +371,12 @@ export class ConfirmPage {
         study_sem: this.semRegis,
       });
     } catch {
-      loading.close();
-      this.changes.failed(id);
-      if (byStudent) void this.ui.connectionNotice();
+      this.failed(id, byStudent, loading);
+      return;
+    }
+    // A reply without any limit is no verdict: judged, it would let any number of credits through.
+    if (!carriesLimits(reply)) {
+      this.failed(id, byStudent, loading);
       return;
     }
     const cart = this.readCart();
@@ -380,6 +398,13 @@ export class ConfirmPage {
     await this.announce(verdict);
   }
 
+  /** A check that gave no verdict: the button, marks and box stay as the last verdict left them. */
+  private failed(id: number, byStudent: boolean, loading: LoadingHandle): void {
+    loading.close();
+    this.changes.failed(id);
+    if (byStudent) void this.ui.connectionNotice();
+  }
+
   private apply(verdict: CreditVerdict): void {
     const { scan } = verdict;
     if (scan) {
@@ -393,13 +418,14 @@ export class ConfirmPage {
     }
     this.isenabled.set(verdict.enabled);
     this.lastRow.set(verdict.row);
+    this.lastAlert.set(verdict.alert?.subTitle);
     if (verdict.checkTF !== undefined) this.checkTF.set(verdict.checkTF);
     if (verdict.examLocation !== undefined) this.examLocation.set(verdict.examLocation);
   }
 
   private async announce(verdict: CreditVerdict): Promise<void> {
     const { alert, navigation } = verdict;
-    if (navigation?.beforeAlert) await this.pushOwn(navigation.page);
+    if (navigation?.beforeAlert) await this.showCourses();
     if (alert) {
       await this.ui.alert({
         title: alert.title,
@@ -408,16 +434,16 @@ export class ConfirmPage {
         backdropDismiss: alert.backdropDismiss,
       });
     }
-    if (navigation && !navigation.beforeAlert) await this.pushOwn(navigation.page);
+    if (navigation && !navigation.beforeAlert) await this.showCourses();
   }
 
-  /** Pushes a course-selection page onto the cart tab's own stack. */
-  private async pushOwn(name: 'coursetab' | 'search'): Promise<void> {
-    if (!this.ownNav) return this.navigator.open(name);
-    try {
-      await this.ownNav.push(await this.navigator.page(name));
-    } catch {
-      // Its code could not be fetched: the student stays on the cart.
-    }
+  /**
+   * Back to choosing courses: the "Course" tab of this same course selection, as
+   * a tap on it would switch, rather than a second selection inside this tab.
+   * Standing alone, the page opens course selection on the root stack.
+   */
+  private async showCourses(): Promise<void> {
+    if (this.tabs) await this.tabs.select('course');
+    else await this.navigator.open('coursetab');
   }
 }

@@ -134,7 +134,7 @@ function factsOf(input: CreditCheckInput) {
     G,
     ticked: input.gradTicked,
     C,
-    noCentre: c === undefined || c === null || c === '' || c === '0' || c === 0,
+    noCentre: c === undefined || c === null || c === '' || c === '0',
     noCourse: !cartList || cartList.length === 0,
   };
 }
@@ -339,14 +339,13 @@ describe('credit-load rules, properties', () => {
         if (input.rule === 'rexam' && f.noCourse)
           expect(verdict).toMatchObject({
             alert: { id: 'K' },
-            navigation: { page: 'search', beforeAlert: true },
+            navigation: { tab: 'course', beforeAlert: true },
           });
         if (verdict.navigation) {
           expect(f.noCourse).toBe(true);
           expect(verdict.navigation).toEqual(
-            input.rule === 'summer'
-              ? { page: 'coursetab', beforeAlert: false }
-              : { page: 'search', beforeAlert: true },
+            // Back to the "Course" tab: after alert F in summer, before alert K in re-examination terms.
+            { tab: 'course', beforeAlert: input.rule !== 'summer' },
           );
           expect(verdict.alert?.id).toBe(input.rule === 'summer' ? 'F' : 'K');
         }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fieldOf } from '../../shared/loose';
 import { CREDIT_MESSAGES, fillMessage, type CreditMessageId } from './credit-messages';
 import {
+  carriesLimits,
   chooseRule,
   judgeCart,
   readLimit,
@@ -68,7 +69,7 @@ function outcome(v: CreditVerdict): string {
   let text = `${v.row} ${v.enabled ? 'enabled' : 'disabled'}`;
   if (v.alert) text += ` ${v.alert.id}${v.alert.backdropDismiss ? '' : ' (sticky)'}`;
   if (v.navigation)
-    text += `, push ${v.navigation.page} ${v.navigation.beforeAlert ? 'before' : 'after'} alert`;
+    text += `, to the ${v.navigation.tab} tab ${v.navigation.beforeAlert ? 'before' : 'after'} alert`;
   if (v.examLocation !== undefined) text += `, centre "${v.examLocation}"`;
   return text;
 }
@@ -128,11 +129,11 @@ describe('regular rule (terms 1 and 2)', () => {
     expect(outcome(judge(c))).toBe(expected);
   });
 
-  it.each([undefined, null, '', '0', 0])('exam centre %j counts as none chosen (Q1)', (centre) => {
+  it.each([undefined, null, '', '0'])('exam centre %j counts as none chosen (Q1)', (centre) => {
     expect(outcome(judge({ centre }))).toBe('Q1 disabled, centre "0"');
   });
 
-  it.each(['12', 12, ' ', '00'])('exam centre %j counts as chosen', (centre) => {
+  it.each(['12', 12, ' ', '00', 0])('exam centre %j counts as chosen', (centre) => {
     expect(judge({ centre }).row).toBe('Q5');
   });
 });
@@ -147,8 +148,8 @@ describe('summer rule (term 3)', () => {
     ['S3 does not hold with the box ticked', { G: 'Y', ticked: true, cart: cartOf([3, 3]) }, 'Q5 enabled'],
     ['S3 needs G "Y": with G absent only the pre-check\'s Ps is shown', { G: undefined, cart: cartOf([3, 3]) }, 'Q5 enabled Ps'],
     ['no upper limit for year codes up to 59', { subyear: '58', cart: cartOf(threes(14)) }, 'Q5 enabled'],
-    ['S4: an empty cart', { subyear: '58', G: 'Y', cart: [] }, 'S4 disabled F, push coursetab after alert'],
-    ['S4: an absent cart', { subyear: '58', G: 'Y', cart: undefined }, 'S4 disabled F, push coursetab after alert'],
+    ['S4: an empty cart', { subyear: '58', G: 'Y', cart: [] }, 'S4 disabled F, to the course tab after alert'],
+    ['S4: an absent cart', { subyear: '58', G: 'Y', cart: undefined }, 'S4 disabled F, to the course tab after alert'],
     ['S5: five courses on one exam', { cart: onOneExam(5) }, 'S5 disabled D'],
     ['S6: two courses on one exam, year code 61, G "N"', { cart: onOneExam(4) }, 'S6 disabled E'],
     ['Q1: no exam centre chosen', { centre: '' }, 'Q1 disabled, centre "0"'],
@@ -163,17 +164,19 @@ describe('summer rule (term 3)', () => {
 describe('re-examination rule (terms 4 and 5)', () => {
   // prettier-ignore
   it.each<[string, Case, string]>([
-    ['X1: an empty cart', { cart: [] }, 'X1 disabled K, push search before alert'],
-    ['X1: an absent cart', { cart: undefined }, 'X1 disabled K, push search before alert'],
+    ['X1: an empty cart', { cart: [] }, 'X1 disabled K, to the course tab before alert'],
+    ['X1: an absent cart', { cart: undefined }, 'X1 disabled K, to the course tab before alert'],
     ['X2: 31 credits', { cart: cartOf([...threes(10), 1]) }, 'X2 disabled H'],
     ['X2 before X3: 31 credits, five on one exam', { cart: [...onOneExam(5), ...cartOf([16])] }, 'X2 disabled H'],
     ['30 credits pass X2', { cart: cartOf(threes(10)) }, 'X5 enabled'],
     ['X3: five courses on one exam, not closed by a tap outside', { cart: onOneExam(5) }, 'X3 disabled D (sticky)'],
     ['four courses on one exam are allowed', { cart: onOneExam(4) }, 'X5 enabled'],
     ['X4: no exam centre chosen', { centre: '0' }, 'X4 disabled, centre "0"'],
+    ['X4: the empty text is none', { centre: '' }, 'X4 disabled, centre "0"'],
+    ['a centre numbered 0 is chosen', { centre: 0 }, 'X5 enabled'],
     ['X5: a cart within 30 credits', {}, 'X5 enabled'],
     ['the reply is not read', { reply: undefined, cart: cartOf([3]) }, 'X5 enabled'],
-    ['term code 5 follows the same list', { semester: 5, cart: [] }, 'X1 disabled K, push search before alert'],
+    ['term code 5 follows the same list', { semester: 5, cart: [] }, 'X1 disabled K, to the course tab before alert'],
   ])('%s', (_why, c, expected) => {
     expect(outcome(judge({ semester: '4', ...c }))).toBe(expected);
   });
@@ -300,6 +303,25 @@ describe('values quoted in the alerts', () => {
   });
 });
 
+describe('a reply that is a verdict', () => {
+  it.each<[string, unknown, boolean]>([
+    ['all three limits', LIMITS, true],
+    ['only min_credit', { min_credit: 9 }, true],
+    ['only max_credit_end, as text', { max_credit_end: '30' }, true],
+    ['a limit that reads as no number still carries one', { max_credit: 'x' }, true],
+    ['a limit of 0', { min_credit: 0 }, true],
+    ['the empty text is a limit (it reads as 0)', { max_credit: '' }, true],
+    ['none of the three', {}, false],
+    ['other fields only', { status: 'ok', MIN_CREDIT: 9, minCredit: 9 }, false],
+    ['all three null', { min_credit: null, max_credit: null, max_credit_end: null }, false],
+    ['a list', [LIMITS], false],
+    ['a text', 'min_credit', false],
+    ['nothing', null, false],
+  ])('%s: %s', (_why, reply, verdict) => {
+    expect(carriesLimits(reply)).toBe(verdict);
+  });
+});
+
 describe('reading limits, Y and S', () => {
   it.each([
     ['a number', 9, 9],
@@ -397,7 +419,7 @@ describe('cases the cart page must get right', () => {
     ['exam texts that differ only by spaces at either end clash', { subyear: '58', cart: cartOf([6, 6], [' 1 พ.ค. 09:00', '1 พ.ค. 09:00  ']) }, 'Q4 disabled'],
     ['exam texts that differ inside do not clash', { subyear: '58', cart: cartOf([6, 6], ['1 พ.ค. 09:00', '1 พ.ค.09:00']) }, 'Q5 enabled'],
     ['summer, Y 58, 40 credits, no clash: enabled', { semester: 3, subyear: '58', cart: cartOf(threes(13).concat(1)) }, 'Q5 enabled'],
-    ['summer, Y 58, G "Y", empty cart: F and CoursetabPage', { semester: 3, subyear: '58', G: 'Y', cart: [] }, 'S4 disabled F, push coursetab after alert'],
+    ['summer, Y 58, G "Y", empty cart: F and CoursetabPage', { semester: 3, subyear: '58', G: 'Y', cart: [] }, 'S4 disabled F, to the course tab after alert'],
     ['re-examination, 31 credits: H', { semester: 4, cart: cartOf([10, 10, 11]) }, 'X2 disabled H'],
     ['re-examination, 30 credits, no clash: enabled', { semester: 4, cart: cartOf([10, 10, 10]) }, 'X5 enabled'],
     ['regular, G absent, Y 61, under min: P and enabled', { G: undefined, cart: cartOf([3, 3]) }, 'Q5 enabled P'],

@@ -57,8 +57,8 @@ export interface CreditVerdict {
   /** The box's new visibility (`checkTF`); absent in the re-examination rule. */
   readonly checkTF?: boolean;
   readonly alert?: CreditAlert;
-  /** A page to push on the cart page's own stack, before or after showing the alert. */
-  readonly navigation?: { readonly page: 'coursetab' | 'search'; readonly beforeAlert: boolean };
+  /** Back to the "Course" tab of the same course selection, before or after showing the alert. */
+  readonly navigation?: { readonly tab: 'course'; readonly beforeAlert: boolean };
   /** Set when no centre was chosen: the picker's value becomes "0". */
   readonly examLocation?: '0';
   /** The clash scan; absent when the cart is absent, so marks and counts stay as they were. */
@@ -106,6 +106,22 @@ export function readLimit(value: unknown): number {
   const text = value.trim();
   if (text === '') return 0;
   return /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
+}
+
+/** The three limits a credit-limits reply may carry. */
+const LIMIT_FIELDS = ['min_credit', 'max_credit', 'max_credit_end'] as const;
+
+/**
+ * Whether a credit-limits reply is a verdict at all: it carries at least one of
+ * `min_credit`, `max_credit`, `max_credit_end` with a value (null is none). A reply
+ * without any is a failed check, as if no reply had come: judged, it would find no
+ * limit and enable any number of credits.
+ */
+export function carriesLimits(reply: unknown): boolean {
+  return LIMIT_FIELDS.some((name) => {
+    const value = fieldOf(reply, name);
+    return value !== undefined && value !== null;
+  });
 }
 
 /** Everything a row's condition reads. NaN stands for "no number", so every comparison with it fails. */
@@ -179,7 +195,7 @@ const SUMMER: readonly Row[] = [
     when: (f) => f.noCourse,
     enabled: false,
     alert: 'F',
-    navigation: { page: 'coursetab', beforeAlert: false },
+    navigation: { tab: 'course', beforeAlert: false },
   },
   { id: 'S5', when: (f) => f.C > 4, enabled: false, alert: 'D' },
   { id: 'S6', when: (f) => f.C > 1 && senior(f) && f.G === 'N', enabled: false, alert: 'E' },
@@ -195,7 +211,7 @@ const REXAM: readonly Row[] = [
     when: (f) => f.noCourse,
     enabled: false,
     alert: 'K',
-    navigation: { page: 'search', beforeAlert: true },
+    navigation: { tab: 'course', beforeAlert: true },
   },
   { id: 'X2', when: (f) => f.S > 30, enabled: false, alert: 'H' },
   { id: 'X3', when: (f) => f.C > 4, enabled: false, alert: 'D', backdropDismiss: false },
@@ -215,15 +231,12 @@ function gradFlag(G: unknown): Facts['G'] {
   return isText(G, 'N') ? 'N' : 'other';
 }
 
-/** Unset, the empty text or "0": the student has not chosen a centre yet. */
-function noCentre(examLocation: unknown): boolean {
-  return (
-    examLocation === undefined ||
-    examLocation === null ||
-    examLocation === '' ||
-    examLocation === '0' ||
-    examLocation === 0
-  );
+/**
+ * Unset, the empty text or the text "0": no exam centre is chosen. "0" is what an
+ * unchosen picker is set to; a centre whose `exam_no` is the number 0 is a centre like any other.
+ */
+export function noCentreChosen(examLocation: unknown): boolean {
+  return examLocation === undefined || examLocation === null || examLocation === '' || examLocation === '0';
 }
 
 function makeAlert(id: CreditMessageId, values: MessageValues, backdropDismiss = true): CreditAlert {
@@ -250,7 +263,7 @@ export function judgeCart(input: CreditCheckInput): CreditVerdict {
     G: gradFlag(input.G),
     ticked: input.gradTicked,
     C: scan ? scan.C : (input.previousC ?? NaN),
-    noCentre: noCentre(input.examLocation),
+    noCentre: noCentreChosen(input.examLocation),
     noCourse: !cart || cart.length === 0,
   };
   // Limits are quoted as the reply wrote them, not as they were read.

@@ -18,8 +18,24 @@ function whole(value: unknown): number {
   return n !== null && Number.isSafeInteger(n) ? n : 0;
 }
 
+/** The status fee's amount before it is multiplied: a number as it is, a text's leading decimal, else 0. */
+function decimal(value: unknown): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string'
+        ? Number(/^\s*[+-]?\d+(\.\d+)?/.exec(value)?.[0] ?? NaN)
+        : NaN;
+  return Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : 0;
+}
+
+/** The status fee as the total counts it: its whole part. */
+const wholePart = (n: number): number => (Number.isSafeInteger(Math.trunc(n)) ? Math.trunc(n) + 0 : 0);
+
 const amount = fc.oneof(
   { weight: 3, arbitrary: fc.integer({ min: -500, max: 5000 }) },
+  // Amounts with a fraction, as number or text: the status fee multiplies them as written.
+  fc.integer({ min: -5000, max: 50000 }).chain((n) => fc.constantFrom(n / 10, String(n / 10))),
   numberText,
   looseValue,
 );
@@ -121,7 +137,7 @@ describe('computeFees, properties', () => {
         expect(r.feeNo).toBe(FEE_NO);
         expect(r.feeTemp).toEqual([r.totalCredit, r.examSiteTotal, r.aStastdCost, r.aNewsCost, r.aMaCost]);
         for (const entry of [r.aNewsCost, r.aMaCost, r.aCreditCost, r.aCreditLocationCost])
-          expect(['number', 'string', 'undefined']).toContain(typeof entry);
+          expect(['number', 'string', 'boolean', 'undefined']).toContain(typeof entry);
       }),
       RUNS,
     );
@@ -141,9 +157,10 @@ describe('computeFees, properties', () => {
           return no === 'TEV1000' || no === 'tev1000';
         });
         const reduction = prefix !== null && prefix < 60 && tev ? 60 : 0;
-        expect(r.examSiteTotal).toBe(whole(r.aCreditLocationCost) * courses.length - reduction);
+        expect(r.examSiteTotal).toBe(Math.max(0, whole(r.aCreditLocationCost) * courses.length - reduction));
+        expect(r.examSiteTotal).toBeGreaterThanOrEqual(0);
         expect(r.total).toBe(
-          r.totalCredit + r.examSiteTotal + r.aStastdCost + whole(r.aMaCost) + whole(r.aNewsCost),
+          r.totalCredit + r.examSiteTotal + wholePart(r.aStastdCost) + whole(r.aMaCost) + whole(r.aNewsCost),
         );
       }),
       RUNS,
@@ -178,7 +195,11 @@ describe('computeFees, properties', () => {
           const raw = row?.['feeamount'];
           expect(r[label]).toBe(row ? asText(row['feename']) : before[label]);
           expect(r[cost]).toBe(
-            row ? (typeof raw === 'number' || typeof raw === 'string' ? raw : undefined) : before[cost],
+            row
+              ? typeof raw === 'number' || typeof raw === 'string' || typeof raw === 'boolean'
+                ? raw
+                : undefined
+              : before[cost],
           );
         }
         const four = lastRow(given.fee, 4);
@@ -188,7 +209,7 @@ describe('computeFees, properties', () => {
     );
   });
 
-  it('scales the status fee by 0, 1 or 2 for the status A, B or C, and keeps it for any other status', () => {
+  it('multiplies the status fee by 0, 1 or 2 for the status A, B or C, and keeps it for any other status', () => {
     fc.assert(
       fc.property(input, (given) => {
         const r = computeFees(given);
@@ -198,7 +219,7 @@ describe('computeFees, properties', () => {
         const factor = st === 'A' ? 0 : st === 'B' ? 1 : st === 'C' ? 2 : undefined;
         const four = lastRow(given.fee, 4);
         const expected =
-          four && factor !== undefined ? whole(four['feeamount']) * factor : before.aStastdCost;
+          four && factor !== undefined ? decimal(four['feeamount']) * factor + 0 : before.aStastdCost;
         expect(Object.is(r.aStastdCost, expected)).toBe(true);
       }),
       RUNS,

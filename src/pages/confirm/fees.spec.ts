@@ -95,6 +95,35 @@ describe('computeFees', () => {
     expect(fees({ fee: feeRows({ 3: 100 }) }).examSiteTotal).toBe(140);
   });
 
+  it.each([
+    ['a per-course fee of 20: 40 less 60', { 3: 20 }, TEV_CART, 0],
+    ['no per-course fee at all', { 3: 0 }, TEV_CART, 0],
+    ['TEV1000 alone at 50', {}, [course('TEV1000')], 0],
+    ['60 less 60', { 3: 30 }, TEV_CART, 0],
+    ['62 less 60 leaves 2', { 3: 31 }, TEV_CART, 2],
+  ])('the exam-site total is never below 0: %s', (_why, amounts, cart, examSiteTotal) => {
+    const r = fees({ fee: feeRows(amounts), cart });
+    expect(r.examSiteTotal).toBe(examSiteTotal);
+    expect(r.feeTemp[1]).toBe(examSiteTotal);
+    // The other parts are not lowered by it: credits, status B at 300, code 2 at 200.
+    expect(r.total).toBe(r.totalCredit + examSiteTotal + 300 + 200);
+  });
+
+  it.each([
+    ['C doubles the amount before it is read as a whole number', 'C', 300.5, 601, 601],
+    ['the same for the amount as text', 'C', '300.5', 601, 601],
+    ['B keeps the fraction on the row; the total counts its whole part', 'B', '300.5', 300.5, 300],
+    ['A costs nothing, whatever the amount', 'A', '300.5', 0, 0],
+    ['C of a text with a word after it', 'C', '300.25 baht', 600.5, 600],
+    ['C of a text that is no number', 'C', 'n/a', 0, 0],
+    ['C of an amount below 0', 'C', '-10.5', -21, -21],
+  ])('status fee: %s', (_why, status, amount, aStastdCost, counted) => {
+    const r = fees({ fee: feeRows({ 4: amount }), std: [{ STSTD: status }] });
+    expect(r.aStastdCost).toBe(aStastdCost);
+    expect(r.feeTemp[2]).toBe(aStastdCost);
+    expect(r.total).toBe(300 + 40 + counted + 200);
+  });
+
   it('reads credits and amounts as whole numbers, numbers or texts', () => {
     const r = fees({
       fee: feeRows({ 1: '50', 3: '50 baht', 4: '300', 2: '200.75', 5: '10' }),
@@ -197,6 +226,22 @@ describe('computeFees', () => {
     expect(r.total).toBe(total);
     expect([r.sumCredit, r.totalCredit, r.examSiteTotal, r.aStastdCost].every(Number.isFinite)).toBe(true);
   });
+
+  it.each([
+    ['code 2 true', { 2: true }, 4, true],
+    ['code 2 false', { 2: false }, 4, false],
+    ['code 5 true', { 5: true }, 3, true],
+    ['code 5 a text', { 5: 'ไม่มี' }, 3, 'ไม่มี'],
+    ['code 2 null, no amount', { 2: null }, 4, undefined],
+  ])(
+    'hands the code-5 and code-2 amounts to the submission as the rows gave them: %s',
+    (_why, amounts, i, item) => {
+      const r = fees({ fee: feeRows(amounts) });
+      expect(r.feeTemp[i]).toBe(item);
+      // Such an amount counts nothing in the total.
+      expect(r.total).toBe(i === 4 ? 300 + 40 + 300 : 840);
+    },
+  );
 
   it('counts an amount that gives no number as 0', () => {
     // 6 credits at no fee, 2 courses at 50 less 60, status B at 300, 200, and "n/a" counted 0.

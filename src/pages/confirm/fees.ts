@@ -10,8 +10,8 @@ import {
   readWholeNumber,
 } from '../../shared/loose';
 
-/** An amount as a fee row gave it: number or text; anything else is kept as missing. */
-export type FeeAmount = string | number | undefined;
+/** An amount as a fee row gave it: number, text or true/false; anything else is kept as missing. */
+export type FeeAmount = string | number | boolean | undefined;
 
 /** The fee codes in the order the submission lists their amounts. */
 export const FEE_NO: readonly string[] = ['1', '3', '4', '5', '2'];
@@ -33,7 +33,7 @@ export interface FeeState {
   readonly aCreditCost: FeeAmount;
   /** Per-course exam-site fee (code 3), as the row gave it. */
   readonly aCreditLocationCost: FeeAmount;
-  /** Status fee: the code-4 amount times 0, 1 or 2 for the status A, B or C. */
+  /** Status fee: the code-4 amount times 0, 1 or 2 for the status A, B or C; may have a fraction. */
   readonly aStastdCost: number;
   /** Code-5 fee, as the row gave it. */
   readonly aNewsCost: FeeAmount;
@@ -41,7 +41,7 @@ export interface FeeState {
   readonly aMaCost: FeeAmount;
   /** S: the cart's credits. */
   readonly sumCredit: number;
-  /** Code-3 fee times the number of courses, less the TEV1000 reduction. */
+  /** Code-3 fee times the number of courses, less the TEV1000 reduction; never below 0. */
   readonly examSiteTotal: number;
   /** S times the code-1 fee. */
   readonly totalCredit: number;
@@ -101,6 +101,8 @@ export interface FeeResult extends FeeState {
  * and the total are worked out only when the cart is an array; otherwise they keep
  * their values from `previous`. An amount or credit that reads as no whole number,
  * or as one too large to be exact, counts as 0 in every sum, so no result is ever NaN.
+ * The status fee is the code-4 amount multiplied as written (300.5 times 2 is 601);
+ * the total reads it, like every other part, as a whole number.
  */
 export function computeFees(input: FeeInput): FeeResult {
   const before = input.previous ?? INITIAL_FEES;
@@ -116,9 +118,15 @@ export function computeFees(input: FeeInput): FeeResult {
     const prefix = subStrid(input.username);
     if (prefix !== null && prefix < TEV_PREFIX_LIMIT && cart.some(isTevCourse))
       examSiteTotal -= TEV_REDUCTION;
+    // The fixed reduction can exceed a small per-course fee; it never makes the site fee a credit.
+    examSiteTotal = Math.max(0, examSiteTotal);
     const totalCredit = sumCredit * amountOf(state.aCreditCost);
     const total =
-      totalCredit + examSiteTotal + state.aStastdCost + amountOf(state.aMaCost) + amountOf(state.aNewsCost);
+      totalCredit +
+      examSiteTotal +
+      wholePart(state.aStastdCost) +
+      amountOf(state.aMaCost) +
+      amountOf(state.aNewsCost);
     state = { ...state, sumCredit, examSiteTotal, totalCredit, total };
   }
 
@@ -154,7 +162,8 @@ function applyRow(state: FeeState, row: Readonly<Record<string, unknown>>, statu
   if (equalsNumber(code, 5)) return { ...state, aNews: label, aNewsCost: amount };
   if (equalsNumber(code, 4)) {
     const factor = statusFactor(status);
-    const aStastdCost = factor === undefined ? state.aStastdCost : amountOf(amount) * factor;
+    // + 0: an amount below 0 times 0 is -0, which is no different amount.
+    const aStastdCost = factor === undefined ? state.aStastdCost : decimalOf(amount) * factor + 0;
     return { ...state, aStastd: label, aStastdCost };
   }
   return state;
@@ -189,6 +198,31 @@ function amountOf(value: unknown): number {
   return n !== null && Number.isSafeInteger(n) ? n : 0;
 }
 
+/**
+ * An amount read as a decimal number, for the one amount that is multiplied before
+ * it is read as a whole number: the leading digits after optional white space and
+ * sign, with a fraction when one follows ("300.5" gives 300.5, "300 baht" 300).
+ * No digits, or a value too large to be exact, counts as 0, like amountOf.
+ */
+function decimalOf(value: unknown): number {
+  let n: number | undefined;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string') {
+    const match = /^\s*([+-]?\d+(?:\.\d+)?)/.exec(value);
+    n = match ? Number(match[1]) : undefined;
+  }
+  return n !== undefined && Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER ? n : 0;
+}
+
+/** The whole-number part of an amount the page worked out itself (601.5 gives 601); 0 past exact range. */
+function wholePart(n: number): number {
+  const whole = Math.trunc(n);
+  // + 0 turns -0 (from -0.5) into 0.
+  return Number.isSafeInteger(whole) ? whole + 0 : 0;
+}
+
 function feeAmount(value: unknown): FeeAmount {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+  return typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean'
+    ? value
+    : undefined;
 }

@@ -53,8 +53,8 @@ const input: fc.Arbitrary<RegistrationInput> = fc
     };
   });
 
-/** A list field as it should read on the wire: items in decimal or as text, an absent one empty. */
-const joined = (items: readonly ListItem[]): string =>
+/** A list field as it should read on the wire: items in decimal or as text (true as "true"), an absent one empty. */
+const joined = (items: readonly (ListItem | boolean)[]): string =>
   items.map((i) => (i === null || i === undefined ? '' : String(i))).join(',');
 
 /** A course field as the list should carry it: a text or a number as stored, anything else none. */

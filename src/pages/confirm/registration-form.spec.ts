@@ -142,6 +142,22 @@ describe('registrationForm', () => {
       '1,3,4,5,2',
     ]);
   });
+
+  it.each([
+    ['true in the code-2 row goes as "true"', { 2: true }, '300,40,300,0,true'],
+    ['false in the code-5 row goes as "false"', { 5: false }, '300,40,300,false,200'],
+    ['a fraction goes as written', { 2: 200.5 }, '300,40,300,0,200.5'],
+    ['no amount leaves an empty item', { 2: null }, '300,40,300,0,'],
+  ])('fee amounts on the wire: %s', (_why, amounts, feetemp) => {
+    const a: Record<number, unknown> = { 1: 50, 3: 50, 4: 300, 5: 0, 2: 200, ...amounts };
+    const fees = computeFees({
+      fee: [1, 3, 4, 5, 2].map((feeno) => ({ feeno, feeamount: a[feeno] })),
+      std: [{ STSTD: 'B' }],
+      cart: [TEV1000, ENG1001],
+      username: '5912345678',
+    });
+    expect(new Map(sent({ feeTemp: fees.feeTemp })).get('feetemp')).toBe(feetemp);
+  });
 });
 
 describe('courseLists', () => {

@@ -78,13 +78,22 @@ export function registrationForm(input: RegistrationInput): RegistrationForm {
     total: input.total,
     // No laboratory sum is worked out.
     sumlab: '0',
-    feetemp: input.feeTemp,
+    feetemp: feeTempItems(input.feeTemp),
     feeno: input.feeNo,
     examLocation: item(input.examLocation),
     setexamLocation: input.setexamLocation,
     tempSame: input.tempSame,
     getver: input.version,
   };
+}
+
+/**
+ * The five fee amounts as list items: each as the page holds it, the last two as
+ * the fee rows gave them, so a row's true or false goes as that word, not as an
+ * empty item.
+ */
+export function feeTempItems(feeTemp: readonly FeeAmount[]): ListItem[] {
+  return feeTemp.map((amount) => (typeof amount === 'boolean' ? String(amount) : amount));
 }
 
 /** The alert after the registration was recorded: courses counted by the last check, S credits. */

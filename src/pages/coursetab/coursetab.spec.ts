@@ -169,6 +169,37 @@ describe('CoursetabPage screen', () => {
   });
 });
 
+describe('CoursetabPage switching for a page inside', () => {
+  const shownTab = (el: HTMLElement): string | undefined =>
+    (el.querySelector('ion-tab-bar') as HTMLIonTabBarElement | null)?.selectedTab;
+
+  it('switches to "Course" as a tap does: the cart leaves, the search page enters, the bar follows', async () => {
+    const { fakes, fixture, el } = await render();
+    await tap(fixture, el, 'cart');
+    const hooks = fixture.debugElement.injector.get(CourseTabHooks);
+    expect(shownTab(el)).toBe('cart');
+    expect(await hooks.select('course')).toBe(true);
+    await redraw(fixture);
+    expect(cartLog).toEqual(['created', 'ionViewWillEnter', 'leave']);
+    expect(entries(fakes)).toBe(2);
+    expect(shownTab(el)).toBe('course');
+    expect(el.querySelector('ion-tab[tab=course]')?.classList.contains('tab-hidden')).toBe(false);
+    expect(el.querySelector('ion-tab[tab=cart]')?.classList.contains('tab-hidden')).toBe(true);
+    // Back on the cart by a tap: it enters again, as after any switch.
+    await tap(fixture, el, 'cart');
+    expect(cartLog).toEqual(['created', 'ionViewWillEnter', 'leave', 'enter']);
+  });
+
+  it('does nothing for the tab already shown', async () => {
+    const { fakes, fixture, el } = await render();
+    const hooks = fixture.debugElement.injector.get(CourseTabHooks);
+    expect(await hooks.select('course')).toBe(false);
+    await redraw(fixture);
+    expect(entries(fakes)).toBe(1);
+    expect(shownTab(el)).toBe('course');
+  });
+});
+
 describe('CoursetabPage over the root stack', () => {
   it("runs the shown tab page's steps when a page is pushed over it and popped, not on its first show", async () => {
     const { fakes, fixture, el, page } = await render();
@@ -193,5 +224,9 @@ describe('CourseTabHooks', () => {
     hooks.enter('cart');
     expect(log).toEqual(['first']);
     expect([hooks.has('course'), hooks.has('cart')]).toEqual([true, false]);
+  });
+
+  it('switches nothing without a tab page', async () => {
+    expect(await new CourseTabHooks().select('course')).toBe(false);
   });
 });

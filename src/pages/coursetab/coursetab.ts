@@ -1,4 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  type ElementRef,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -57,6 +65,7 @@ export class CoursetabPage {
   private readonly navigator = inject(AppNavigator);
   private readonly ui = inject(Ui);
   private readonly cartText = inject(DeviceStore).watch('todoCourse');
+  private readonly tabs = viewChild<ElementRef<HTMLIonTabsElement>>('tabs');
 
   /** The courses in the stored cart: the "Cart" badge, hidden at 0. */
   readonly countCart = computed(() => countCart(this.cartText()));
@@ -73,6 +82,7 @@ export class CoursetabPage {
   constructor() {
     defineTabs();
     addIcons({ book, cart });
+    this.hooks.attach((tab) => this.select(tab));
     // The page opens on "Course": its page is wanted at once.
     void this.loadRoot('course');
   }
@@ -101,6 +111,18 @@ export class CoursetabPage {
 
   ionViewWillLeave(): void {
     if (this.selected !== undefined) this.hooks.leave(this.selected);
+  }
+
+  /** Switches tabs the way a tap on a tab button does, so tabChanged runs the same steps. */
+  private async select(tab: CourseTab): Promise<boolean> {
+    const tabs = this.tabs()?.nativeElement;
+    if (!tabs) return false;
+    try {
+      return await tabs.select(tab);
+    } catch {
+      // A switch is under way already: that one decides which tab is shown.
+      return false;
+    }
   }
 
   private async loadRoot(tab: CourseTab): Promise<void> {
