@@ -71,6 +71,20 @@ describe('LoginPage sign-in', () => {
     expect(fakes.backend.sent(ENDPOINTS.login)).toHaveLength(2);
   });
 
+  it('a failed sign-in frees the button as soon as it failed, while its notice is still being shown', async () => {
+    const fakes = setUpFakes();
+    fakes.backend.on(ENDPOINTS.login, new BackendError('no reply'));
+    const shown: string[] = [];
+    fakes.ui.connectionNotice = () => {
+      shown.push(CONNECTION_NOTICE);
+      return new Promise<void>(() => undefined);
+    };
+    const page = signInPage(fakes);
+    page.signInTap();
+    await settle();
+    expect([shown, page.signInButton.busy()]).toEqual([[CONNECTION_NOTICE], false]);
+  });
+
   it('one tap, one dashboard: the button is free once the dashboard is root, before the cart has come', async () => {
     const fakes = setUpFakes();
     acceptAll(fakes);

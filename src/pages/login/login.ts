@@ -110,7 +110,8 @@ export class LoginPage {
     try {
       reply = await this.loginProvider.doLogin(username, password);
     } catch {
-      await this.ui.connectionNotice();
+      // Told without holding the button: the student may tap again while the notice shows.
+      void this.ui.connectionNotice();
       return undefined;
     }
     if (!isJsonTrue(reply.tf)) {
@@ -146,7 +147,7 @@ export class LoginPage {
       // Half signed in would open a dashboard without a term on every start: undo it
       // as a sign-out would, also the fee and payment state that came before.
       this.navigator.forgetStudent();
-      await this.ui.connectionNotice();
+      void this.ui.connectionNotice();
       return undefined;
     }
     if (!signIn.isCurrent()) return undefined;

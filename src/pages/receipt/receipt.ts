@@ -165,7 +165,7 @@ export class ReceiptPage implements OnInit {
       profile = await this.backend.call(ENDPOINTS.profile, { STUDENTID: this.us });
     } catch {
       // The student pulled and waits: say so, and leave the screen as it was.
-      if (this.signIn.isCurrent()) await this.ui.connectionNotice();
+      if (this.signIn.isCurrent()) void this.ui.connectionNotice();
       return;
     }
     if (!this.signIn.isCurrent()) return;
@@ -304,7 +304,8 @@ export class ReceiptPage implements OnInit {
     try {
       reply = await stamp;
     } catch {
-      await this.ui.connectionNotice();
+      // Told without holding the button: the student may tap again while the notice shows.
+      void this.ui.connectionNotice();
       return;
     }
     const date = asText(reply.date);
