@@ -67,12 +67,16 @@ export class AppNavigator {
 
   /** Every stored key removed, the catalogue dropped, then the sign-in page as root. */
   async signOut(): Promise<void> {
-    // Emptied first, so the new sign-in page finds no student number and stays;
-    // late replies of the ended sign-in write nothing from here on.
+    // Emptied first, so the new sign-in page finds no student number and stays.
+    this.forgetStudent();
+    await this.toSignIn();
+  }
+
+  /** What a sign-out undoes, without a page change: late replies of the ended sign-in write nothing from here on. */
+  forgetStudent(): void {
     this.session.end();
     this.store.clear();
     this.search.clearCache();
-    await this.toSignIn();
   }
 
   /** A page whose code cannot be fetched (no network) opens nothing and says so. */

@@ -485,6 +485,40 @@ describe('side-menu gates', () => {
     fixture.destroy();
   });
 
+  it.each([
+    ['เลือกวิชาที่เปิดสอน', ENDPOINTS.chksearch, OPEN, [Coursetab]],
+    ['ตรวจสอบการลงทะเบียน', ENDPOINTS.chkReceipt, { have_receipt: 0 }, [Receipt]],
+  ])(
+    '"%s": one tap, one gate; the entry shows it is working until its page is pushed',
+    async (text, held, reply, stack) => {
+      const first = deferred<object>();
+      const { fakes, fixture } = await shell(STUDENT, (f) => f.backend.on(held, () => first.promise));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const entry = () =>
+        [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')].find(
+          (i) => i.textContent?.trim() === text,
+        ) as HTMLElement;
+      entry().click();
+      entry().click();
+      fixture.detectChanges();
+      expect(fakes.backend.sent(held)).toHaveLength(1);
+      expect([entry().getAttribute('aria-busy'), entry().querySelectorAll('ion-spinner').length]).toEqual([
+        'true',
+        1,
+      ]);
+      first.resolve(reply);
+      await settle();
+      fixture.detectChanges();
+      expect(fakes.nav.stack).toEqual(stack);
+      expect([entry().getAttribute('aria-busy'), entry().querySelectorAll('ion-spinner').length]).toEqual([
+        null,
+        0,
+      ]);
+      fixture.destroy();
+    },
+  );
+
   it('"เลือกวิชาที่เปิดสอน" and "ตรวจสอบการลงทะเบียน" in the menu the shell builds run these gates', async () => {
     const { fakes, fixture } = await shell(STUDENT, undefined, MyApp);
     fixture.detectChanges();

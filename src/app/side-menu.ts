@@ -10,6 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { receiptStateVerdict, sideMenuChecksVerdict, sideMenuWindowVerdict } from '../pages/home/gates';
@@ -18,6 +19,7 @@ import { ENDPOINTS } from '../providers/backend/endpoints';
 import { DeviceStore } from './device-store';
 import { GateSteps, type GateOwner } from './gate-steps';
 import { MenuState } from './menu-state';
+import { OneTap } from './one-tap';
 import { AppNavigator } from './navigator';
 import type { PageName } from './page-loaders';
 import { AppPlatform } from './platform';
@@ -49,6 +51,7 @@ export interface MenuPage {
     IonLabel,
     IonMenuToggle,
     IonFooter,
+    IonSpinner,
   ],
 })
 export class SideMenuComponent {
@@ -60,6 +63,9 @@ export class SideMenuComponent {
   private readonly session = inject(Session);
   private readonly steps = inject(GateSteps);
   readonly menu = inject(MenuState);
+  /** The entries that run a gate: each takes one tap at a time. */
+  readonly courseEntry = new OneTap();
+  readonly receiptEntry = new OneTap();
 
   readonly pages: readonly MenuPage[] = [
     { title: 'ข้อมูลและข่าวสารการลงทะเบียน', page: 'pr' },
@@ -67,6 +73,16 @@ export class SideMenuComponent {
     { title: 'การแจ้งเตือน', page: 'notices' },
     { title: 'แจ้งปัญหาการใช้งาน', page: 'msginfo' },
   ];
+
+  /** "เลือกวิชาที่เปิดสอน": its gate, unless the last tap's is still waiting. */
+  tapNextsearch(): void {
+    void this.courseEntry.tap(() => this.nextsearch());
+  }
+
+  /** "ตรวจสอบการลงทะเบียน": its gate, unless the last tap's is still waiting. */
+  tapReceipt(): void {
+    void this.receiptEntry.tap(() => this.receipt());
+  }
 
   home(): void {
     void this.navigator.toHome();

@@ -60,10 +60,17 @@ describe('dashboard entry checks, properties', () => {
         (stdTel) => {
           const none = stdTel === undefined || stdTel === null || stdTel === '' || stdTel === 'undefined';
           expect(phoneFlag(stdTel)).toBe(none ? 0 : 1);
+          // The stored number follows the profile page's rule: a text or number that is not empty.
+          const telnum = textOrNone(stdTel);
           expect(telnumVerdict({ stdTel, errString: stdTel, duedate: stdTel })).toEqual({
             statusLine: textOrNone(stdTel),
             phone: none ? 0 : 1,
-            store: [['duedate', stdTel]],
+            store: telnum
+              ? [
+                  ['duedate', stdTel],
+                  ['telnum', telnum],
+                ]
+              : [['duedate', stdTel]],
           });
         },
       ),

@@ -83,16 +83,30 @@ describe('telephone verdicts', () => {
 
   it.each([
     [
-      'a full reply',
+      'a full reply: the number is stored too',
       { errString: 'ค้างชำระ', stdTel: '081', duedate: '15/01/2570' },
       'ค้างชำระ',
       1,
-      '15/01/2570',
+      [
+        ['duedate', '15/01/2570'],
+        ['telnum', '081'],
+      ],
     ],
-    ['a numeric status, no telephone', { errString: 5, duedate: 7 }, '5', 0, 7],
-    ['no status text', { errString: null, stdTel: '' }, undefined, 0, undefined],
-  ])('profile reply: %s', (_why, reply, statusLine, phone, duedate) => {
-    expect(telnumVerdict(reply)).toEqual({ statusLine, phone, store: [['duedate', duedate]] });
+    ['a numeric status, no telephone', { errString: 5, duedate: 7 }, '5', 0, [['duedate', 7]]],
+    ['an empty number stores none', { errString: null, stdTel: '' }, undefined, 0, [['duedate', undefined]]],
+    ['a null number stores none', { stdTel: null, duedate: 'd' }, undefined, 0, [['duedate', 'd']]],
+    [
+      'a number sent as a number is stored as its digits',
+      { stdTel: 812345678, duedate: 'd' },
+      undefined,
+      1,
+      [
+        ['duedate', 'd'],
+        ['telnum', '812345678'],
+      ],
+    ],
+  ])('profile reply: %s', (_why, reply, statusLine, phone, store) => {
+    expect(telnumVerdict(reply)).toEqual({ statusLine, phone, store });
   });
 });
 

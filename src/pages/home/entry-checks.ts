@@ -11,6 +11,7 @@ import type {
 } from '../../providers/backend/replies';
 import { APP_VERSION } from '../../shared/app-version';
 import { asText, isJsonTrue, isText } from '../../shared/loose';
+import { telnumFromProfile } from '../profile/telephone';
 
 export { APP_VERSION };
 
@@ -58,17 +59,20 @@ export function phoneFlag(stdTel: unknown): 0 | 1 {
   return stdTel === undefined || stdTel === null || stdTel === '' || stdTel === 'undefined' ? 0 : 1;
 }
 
-/** Step 5: what the profile reply changes: the status line (when a text), the due date, the phone flag. */
+/**
+ * Step 5: what the profile reply changes: the status line (when a text), the due date,
+ * the phone flag, and the stored number as the profile page keeps it (a number set on
+ * the account website reaches the QR request without a visit to the profile page).
+ */
 export function telnumVerdict(reply: ProfileReply): {
   readonly statusLine: string | undefined;
   readonly phone: 0 | 1;
   readonly store: StoreWrites;
 } {
-  return {
-    statusLine: asText(reply.errString),
-    phone: phoneFlag(reply.stdTel),
-    store: [['duedate', reply.duedate]],
-  };
+  const store: [StoreKey, unknown][] = [['duedate', reply.duedate]];
+  const telnum = telnumFromProfile(reply.stdTel);
+  if (telnum !== undefined) store.push(['telnum', telnum]);
+  return { statusLine: asText(reply.errString), phone: phoneFlag(reply.stdTel), store };
 }
 
 /** Step 7: "y" orders the forced sign-out; anything else sends the same request once more. */

@@ -225,22 +225,72 @@ describe('course-selection gate (dashboard)', () => {
     expect([sent(), fakes.ui.alerts, fakes.nav.stack]).toEqual([['chksearch'], [], []]);
   });
 
-  it('runs a second gate for a second tap while the first waits', async () => {
-    const windows = deferred<object>();
-    const { fakes, page } = await dashboard({
-      script: (f) => f.backend.on(ENDPOINTS.chksearch, () => windows.promise),
-    });
-    const taps = [page.nextsearch(), page.nextsearch()];
-    windows.resolve(OPEN);
-    await Promise.all(taps);
-    expect(fakes.nav.stack).toEqual([Coursetab, Coursetab]);
-  });
-
   it('is the course picture of the dashboard', async () => {
     const { fakes, page } = await dashboard();
     page.tiles.find((t) => t.picture === 'couseButton.png')?.open();
     await settle();
     expect(fakes.nav.stack).toEqual([Coursetab]);
+  });
+});
+
+describe('one tap, one gate (dashboard tiles)', () => {
+  const tile = (page: HomePage, name: string) => {
+    const found = page.tiles.find((t) => t.name === name);
+    if (!found?.gate) throw new Error(`no gate tile "${name}"`);
+    return found;
+  };
+  const COURSE = 'เลือกวิชาที่เปิดสอน';
+  const CHECK = 'ตรวจสอบการลงทะเบียน';
+  const QR = 'QR Code ชำระเงิน';
+  // Each row holds back the gate's first reply, taps three times, then lets the reply come.
+  it.each([
+    ['course, window open: one course selection', COURSE, ENDPOINTS.chksearch, OPEN, [Coursetab], []],
+    [
+      'course, window closed: one alert',
+      COURSE,
+      ENDPOINTS.chksearch,
+      { ...OPEN, ynclose: 'y' },
+      [],
+      [CLOSED],
+    ],
+    ['registration check: one page', CHECK, ENDPOINTS.chkReceipt, { have_receipt: 0 }, [Receipt], []],
+    ['QR: one QR page', QR, ENDPOINTS.chksearch, OPEN, [Qrpage], []],
+    ['QR, already registered: one alert', QR, ENDPOINTS.chkpaymentstate, { rgStatus: '1' }, [], [REGISTERED]],
+  ])('%s', async (_why, name, held, reply, stack, titles) => {
+    const first = deferred<object>();
+    const { fakes, page } = await dashboard({
+      script: (f) => f.backend.on(held, () => first.promise),
+    });
+    const before = fakes.backend.sent(held).length;
+    const button = tile(page, name);
+    button.open();
+    button.open();
+    button.open();
+    await settle();
+    expect(fakes.backend.sent(held).length - before).toBe(1);
+    expect(button.gate?.busy()).toBe(true);
+    first.resolve(reply);
+    await settle();
+    expect(fakes.nav.stack).toEqual(stack);
+    expect(fakes.ui.titles()).toEqual(titles);
+    expect(button.gate?.busy()).toBe(false);
+    // The gate has ended: the next tap runs it again.
+    button.open();
+    await settle();
+    expect(fakes.backend.sent(held).length - before).toBe(2);
+  });
+
+  it('a gate that failed frees its tile; the other tiles never waited for it', async () => {
+    const { fakes, page } = await dashboard({
+      script: (f) => f.backend.on(ENDPOINTS.chksearch, () => Promise.reject(new BackendError('down'))),
+    });
+    const pending = deferred<object>();
+    fakes.backend.on(ENDPOINTS.chkReceipt, () => pending.promise);
+    tile(page, CHECK).open();
+    tile(page, COURSE).open();
+    await settle();
+    expect(fakes.ui.toasts).toEqual([CONNECTION]);
+    expect([tile(page, COURSE).gate?.busy(), tile(page, CHECK).gate?.busy()]).toEqual([false, true]);
   });
 });
 

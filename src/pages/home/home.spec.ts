@@ -4,6 +4,7 @@ import { SearchProvider } from '../../providers/search/search';
 import { create, deferred, persisted, settle, setUpFakes, type Fakes } from '../../testing/fakes';
 import { LoginPage } from '../login/login';
 import { HomePage } from './home';
+import { Session } from '../../app/session';
 import { TestBed } from '@angular/core/testing';
 
 const SIGNED_IN = {
@@ -157,6 +158,31 @@ describe('HomePage on entry', () => {
     });
     expect(page.getStdTel()).toBe(0);
     expect([page.usertest, page.passwordtest, page.testStatus]).toEqual(['tester', 'pw', 'y']);
+  });
+
+  it.each([
+    ['a number set on the account website replaces "null"', 'null', '0891112222', '0891112222'],
+    ['a new number replaces the one of the sign-in', '0812345678', '0891112222', '0891112222'],
+    ['a number sent as a number is stored as its digits', 'null', 891112222, '891112222'],
+    ['an empty number keeps the stored one', 'null', '', 'null'],
+    ['a null number keeps the stored one', '0812345678', null, '0812345678'],
+  ])('profile reply on entry: %s', async (_why, telnum, stdTel, stored) => {
+    const { fakes } = await dashboard({ ...SIGNED_IN, telnum }, (f) =>
+      f.backend.on(ENDPOINTS.profile, { errString: 'x', stdTel, duedate: 'd' }),
+    );
+    await fakes.store.flushed();
+    expect(persisted()['telnum']).toBe(stored);
+  });
+
+  it('a profile reply after the sign-in ended stores no number', async () => {
+    const profile = deferred<object>();
+    const { fakes } = await dashboard({ ...SIGNED_IN, telnum: 'null' }, (f) =>
+      f.backend.on(ENDPOINTS.profile, () => profile.promise),
+    );
+    TestBed.inject(Session).end();
+    profile.resolve({ stdTel: '0891112222', duedate: 'd' });
+    await settle();
+    expect(fakes.store.read('telnum')).toBe('null');
   });
 
   it.each([

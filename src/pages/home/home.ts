@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
@@ -17,6 +18,7 @@ import { GateSteps } from '../../app/gate-steps';
 import { MenuState } from '../../app/menu-state';
 import { AppNavigator } from '../../app/navigator';
 import { AppPlatform } from '../../app/platform';
+import { OneTap } from '../../app/one-tap';
 import { Session } from '../../app/session';
 import { SETTINGS } from '../../app/settings';
 import { Ui } from '../../app/ui';
@@ -46,6 +48,14 @@ import {
   TESTER_PROMPT,
 } from './gates';
 
+/** A picture button of the dashboard; one that runs a gate shows while the gate works. */
+export interface DashboardTile {
+  readonly picture: string;
+  readonly name: string;
+  readonly open: () => void;
+  readonly gate?: OneTap;
+}
+
 /** The signed-in student's dashboard, with its checks on every entry. */
 @Component({
   selector: 'page-home',
@@ -62,6 +72,7 @@ import {
     IonGrid,
     IonRow,
     IonCol,
+    IonSpinner,
   ],
 })
 export class HomePage {
@@ -87,14 +98,33 @@ export class HomePage {
   readonly errorstr = signal<string | undefined>(undefined);
   /** 0 no telephone number on record, 1 a number; undefined before the first profile reply. */
   readonly getStdTel = signal<0 | 1 | undefined>(undefined);
+  /** The tiles that run a gate: each takes one tap at a time. */
+  readonly courseTile = new OneTap();
+  readonly receiptTile = new OneTap();
+  readonly qrTile = new OneTap();
   /** The picture buttons, two to a row, left to right. */
-  readonly tiles: readonly { picture: string; name: string; open: () => void }[] = [
+  readonly tiles: readonly DashboardTile[] = [
     { picture: 'profileButton.png', name: 'ข้อมูลส่วนตัว', open: () => this.nextprofile() },
-    { picture: 'couseButton.png', name: 'เลือกวิชาที่เปิดสอน', open: () => void this.nextsearch() },
+    {
+      picture: 'couseButton.png',
+      name: 'เลือกวิชาที่เปิดสอน',
+      gate: this.courseTile,
+      open: () => void this.courseTile.tap(() => this.nextsearch()),
+    },
     { picture: 'publicReletionButton.png', name: 'ข้อมูลและข่าวสารการลงทะเบียน', open: () => this.nextnews() },
-    { picture: 'verifyButton.png', name: 'ตรวจสอบการลงทะเบียน', open: () => void this.nextreceipt() },
+    {
+      picture: 'verifyButton.png',
+      name: 'ตรวจสอบการลงทะเบียน',
+      gate: this.receiptTile,
+      open: () => void this.receiptTile.tap(() => this.nextreceipt()),
+    },
     { picture: 'noticsButton.png', name: 'การแจ้งเตือน', open: () => this.nextnotices() },
-    { picture: 'qrCodeButton.png', name: 'QR Code ชำระเงิน', open: () => void this.nextqrCode() },
+    {
+      picture: 'qrCodeButton.png',
+      name: 'QR Code ชำระเงิน',
+      gate: this.qrTile,
+      open: () => void this.qrTile.tap(() => this.nextqrCode()),
+    },
     { picture: 'fbp.png', name: 'Facebook Page', open: () => this.openSocial() },
   ];
   // Tester settings, as the backend sent them; the tester prompt compares with them. Kept

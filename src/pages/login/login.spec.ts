@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNavigator } from '../../app/navigator';
+import { Session } from '../../app/session';
+import { SearchProvider } from '../../providers/search/search';
 import { BackendError } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { CONNECTION_NOTICE } from '../../app/ui';
@@ -47,6 +49,57 @@ describe('LoginPage sign-in', () => {
     expect(page.canSignIn()).toBe(false);
     page.password.set(' ');
     expect(page.canSignIn()).toBe(true);
+  });
+
+  it('one tap, one sign-in: taps while it waits send nothing more, and one refusal is shown', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const login = deferred<object>();
+    fakes.backend.on(ENDPOINTS.login, () => login.promise);
+    const page = signInPage(fakes);
+    page.signInTap();
+    page.signInTap();
+    page.signInTap();
+    expect(fakes.backend.sent(ENDPOINTS.login)).toHaveLength(1);
+    expect(page.signInButton.busy()).toBe(true);
+    login.resolve({ tf: false, errString: 'รหัสผ่านไม่ถูกต้อง' });
+    await settle();
+    expect(fakes.ui.titles()).toEqual(['รหัสผ่านไม่ถูกต้อง']);
+    expect(page.signInButton.busy()).toBe(false);
+    // The refusal shown, the button is the student's again.
+    page.signInTap();
+    expect(fakes.backend.sent(ENDPOINTS.login)).toHaveLength(2);
+  });
+
+  it('a failed sign-in frees the button as soon as it failed, while its notice is still being shown', async () => {
+    const fakes = setUpFakes();
+    fakes.backend.on(ENDPOINTS.login, new BackendError('no reply'));
+    const shown: string[] = [];
+    fakes.ui.connectionNotice = () => {
+      shown.push(CONNECTION_NOTICE);
+      return new Promise<void>(() => undefined);
+    };
+    const page = signInPage(fakes);
+    page.signInTap();
+    await settle();
+    expect([shown, page.signInButton.busy()]).toEqual([[CONNECTION_NOTICE], false]);
+  });
+
+  it('one tap, one dashboard: the button is free once the dashboard is root, before the cart has come', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const cart = deferred<object>();
+    fakes.backend.on(ENDPOINTS.fetchCourse, () => cart.promise);
+    const page = signInPage(fakes);
+    page.signInTap();
+    page.signInTap();
+    await vi.waitFor(() => expect(fakes.nav.roots).toEqual([HomePage]));
+    await settle();
+    expect(fakes.backend.sent(ENDPOINTS.profile)).toHaveLength(1);
+    expect(page.signInButton.busy()).toBe(false);
+    cart.resolve({ rec: [] });
+    await settle();
+    expect(fakes.store.read('todoCourse')).toBe('[]');
   });
 
   it('sends the status ping and the sign-in form with the values exactly as typed', async () => {
@@ -379,12 +432,50 @@ describe('LoginPage sign-in', () => {
 });
 
 describe('LoginPage start-up', () => {
-  it('makes the dashboard root when a student number is stored', async () => {
-    const fakes = setUpFakes({ username: '6401234567' });
+  const SIGNED_IN = { username: '6401234567', semester: '1', year: '2569', name: 'นายสมชาย ใจดี' };
+  // A sign-in cut off before its profile came: the number, and what the fee and payment replies stored.
+  const HALF = { username: '6401234567', fee: '[]', repStatus: '0' };
+  it.each([
+    ['a full sign-in: the dashboard', SIGNED_IN, [HomePage], SIGNED_IN],
+    ['a number without the term: undone', HALF, [], {}],
+    ['a number and a semester without the year: undone', { ...HALF, semester: '1' }, [], {}],
+    ['a number and a year without the semester: undone', { ...HALF, year: '2569' }, [], {}],
+    ['nothing stored: the page stays', {}, [], {}],
+    ['a term without a number: the page stays, the store as it is', { semester: '1' }, [], { semester: '1' }],
+  ])('start with %s', async (_why, stored, roots, left) => {
+    const fakes = setUpFakes(stored);
     await fakes.store.load();
+    const before = TestBed.inject(Session).current();
+    const clearCache = vi.spyOn(TestBed.inject(SearchProvider), 'clearCache');
     create(LoginPage);
     await settle();
+    await fakes.store.flushed();
+    expect(fakes.nav.roots).toEqual(roots);
+    expect(persisted()).toEqual(left);
+    // Undone as a sign-out would: its late replies count for nobody, and the catalogue is dropped.
+    const undone = 'username' in stored && !('year' in left);
+    expect(before.isCurrent()).toBe(!undone);
+    expect(clearCache).toHaveBeenCalledTimes(undone ? 1 : 0);
+  });
+
+  it('leaves a sign-in begun on the page before the platform was ready to go on', async () => {
+    const fakes = setUpFakes();
+    acceptAll(fakes);
+    const ready = deferred<void>();
+    fakes.platform.ready = () => ready.promise;
+    const profile = deferred<object>();
+    fakes.backend.on(ENDPOINTS.profile, () => profile.promise);
+    const done = signInPage(fakes).goTabs();
+    await settle();
+    // Signed in without a term yet, as a cut-off sign-in looks.
+    expect([fakes.store.has('username'), fakes.store.has('semester')]).toEqual([true, false]);
+    ready.resolve();
+    await settle();
+    expect(fakes.store.read('username')).toBe('6401234567');
+    profile.resolve(PROFILE);
+    await done;
     expect(fakes.nav.roots).toEqual([HomePage]);
+    expect(fakes.store.read('semester')).toBe('1');
   });
 
   it('stays when nothing is stored, and turns the menu swipe off when shown', async () => {

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { DeviceStore } from '../../app/device-store';
 import { MenuState } from '../../app/menu-state';
+import { OneTap } from '../../app/one-tap';
 import { AppPlatform } from '../../app/platform';
 import { AppNavigator } from '../../app/navigator';
 import { Session, type SignIn } from '../../app/session';
@@ -13,15 +14,16 @@ import type { ProfileReply } from '../../providers/backend/replies';
 import { asArray, asText, isJsonTrue } from '../../shared/loose';
 import { LoginProvider } from '../../providers/login/login';
 // Only in the template's deferred parts: their code is fetched after the first screen.
-import { IonIcon, IonInput, SignInIcon } from './after-first-screen';
+import { IonIcon, IonInput, IonSpinner, SignInIcon } from './after-first-screen';
 import { afterFirstPaint } from '../../app/first-paint';
+import { startVerdict } from './start-verdict';
 
 /** The sign-in screen: the root page whenever nobody is signed in. */
 @Component({
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [IonContent, IonInput, IonButton, IonIcon, SignInIcon],
+  imports: [IonContent, IonInput, IonButton, IonIcon, IonSpinner, SignInIcon],
 })
 export class LoginPage {
   private readonly store = inject(DeviceStore);
@@ -38,6 +40,9 @@ export class LoginPage {
   readonly password = signal('');
   /** Set once the page has been painted on the screen: what is not needed for the first screen follows then. */
   readonly shown = signal(false);
+  /** The sign-in button takes one tap at a time. */
+  readonly signInButton = new OneTap();
+  private signInBegun = false;
 
   constructor() {
     void this.platform.ready().then(() => this.redirect());
@@ -56,17 +61,45 @@ export class LoginPage {
     });
   }
 
-  /** A student signed in earlier goes straight to the dashboard. */
+  /**
+   * A student signed in earlier goes straight to the dashboard. A sign-in cut off
+   * before its profile came (the app closed meanwhile) left a student number without
+   * the term: that half sign-in is undone as a sign-out would, and this page stays.
+   */
   private async redirect(): Promise<void> {
-    if (this.store.has('username')) await this.navigator.toHome();
+    // A sign-in begun on this page before the platform was ready is this page's own.
+    if (this.signInBegun) return;
+    const verdict = startVerdict({
+      username: this.store.has('username'),
+      semester: this.store.has('semester'),
+      year: this.store.has('year'),
+    });
+    if (verdict === 'dashboard') await this.navigator.toHome();
+    else if (verdict === 'undo') this.navigator.forgetStudent();
   }
 
   canSignIn(): boolean {
     return this.username().length > 0 && this.password().length > 0;
   }
 
-  /** The sign-in sequence, run by the sign-in button. */
+  /** The sign-in button: one sign-in at a time, the button working until the dashboard is shown or the attempt ended. */
+  signInTap(): void {
+    void this.signInButton.tap(async () => {
+      const signIn = await this.signInUntilHome();
+      // The cart comes after the dashboard: the button (on a page no longer shown) need not wait.
+      if (signIn) void this.fetchCourse(signIn);
+    });
+  }
+
+  /** The sign-in sequence: through to the dashboard, then the term's stored registration into the cart. */
   async goTabs(): Promise<void> {
+    const signIn = await this.signInUntilHome();
+    if (signIn) await this.fetchCourse(signIn);
+  }
+
+  /** The sign-in up to the dashboard as root; the accepted sign-in, or undefined when it ended before. */
+  private async signInUntilHome(): Promise<SignIn | undefined> {
+    this.signInBegun = true;
     // Taken at the tap: editing the fields while this sign-in waits changes nothing of it.
     const username = this.username();
     const password = this.password();
@@ -77,12 +110,13 @@ export class LoginPage {
     try {
       reply = await this.loginProvider.doLogin(username, password);
     } catch {
-      await this.ui.connectionNotice();
-      return;
+      // Told without holding the button: the student may tap again while the notice shows.
+      void this.ui.connectionNotice();
+      return undefined;
     }
     if (!isJsonTrue(reply.tf)) {
       await this.ui.alert({ title: asText(reply.errString) ?? '', buttons: [{ text: 'ปิด' }] });
-      return;
+      return undefined;
     }
 
     // Every write below, and the undo, happens only while this sign-in is the current one.
@@ -109,18 +143,17 @@ export class LoginPage {
         throw new Error('profile without a term');
       }
     } catch {
-      if (!signIn.isCurrent()) return;
+      if (!signIn.isCurrent()) return undefined;
       // Half signed in would open a dashboard without a term on every start: undo it
       // as a sign-out would, also the fee and payment state that came before.
-      this.session.end();
-      this.store.clear();
-      await this.ui.connectionNotice();
-      return;
+      this.navigator.forgetStudent();
+      void this.ui.connectionNotice();
+      return undefined;
     }
-    if (!signIn.isCurrent()) return;
+    if (!signIn.isCurrent()) return undefined;
     this.storeProfile(profile);
     await this.navigator.toHome();
-    await this.fetchCourse(signIn);
+    return signIn;
   }
 
   /** Loads the term's stored registration of this sign-in into the cart, replacing any cart on the phone. */

@@ -1,5 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonic } from '../../app/ionic';
+import { AppNavigator } from '../../app/navigator';
+import { Session } from '../../app/session';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { BackendError } from '../../providers/backend/backend-client';
 import { create, deferred, persisted, settle, setUpFakes, type Fakes } from '../../testing/fakes';
@@ -184,6 +186,20 @@ describe('ProfilePage', () => {
       '0812345678',
       'สถานภาพ: ปกติ',
     ]);
+  });
+
+  it('a reply that comes after the sign-in ended stores no number for the next student', async () => {
+    const fakes = setUpFakes(SIGNED_IN);
+    await fakes.store.load();
+    const reply = deferred<object>();
+    fakes.backend.on(ENDPOINTS.profile, () => reply.promise);
+    create(ProfilePage).ngOnInit();
+    await TestBed.inject(AppNavigator).signOut();
+    TestBed.inject(Session).begin('6409999999');
+    fakes.store.write('telnum', '0800000000');
+    reply.resolve(PROFILE);
+    await settle();
+    expect(fakes.store.read('telnum')).toBe('0800000000');
   });
 
   it('asks again for every new page: opening it again builds a new one that sends its own request', async () => {

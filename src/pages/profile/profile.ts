@@ -13,10 +13,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../app/back-button-element';
 import { DeviceStore } from '../../app/device-store';
 import { AppPlatform } from '../../app/platform';
+import { Session } from '../../app/session';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ACCOUNT_PAGES, ENDPOINTS, IMAGES, LINKS } from '../../providers/backend/endpoints';
 import type { ProfileReply } from '../../providers/backend/replies';
 import { asText, equalsNumber } from '../../shared/loose';
+import { telnumFromProfile } from './telephone';
 
 /** The barcode image service draws this size; the page shows it larger (pixels). */
 export const BARCODE_REQUEST = { width: 240, height: 60 } as const;
@@ -55,6 +57,8 @@ export class ProfilePage implements OnInit {
   private readonly store = inject(DeviceStore);
   private readonly backend = inject(BackendClient);
   private readonly platform = inject(AppPlatform);
+  /** The sign-in this page was opened under: a reply after it ended stores nothing. */
+  private readonly signIn = inject(Session).current();
 
   /** Student number, name and registration block flag, read once when the page is created. */
   readonly us = this.store.read('username');
@@ -98,13 +102,13 @@ export class ProfilePage implements OnInit {
   private apply(reply: ProfileReply): void {
     this.fac.set(asText(reply.FAC));
     this.major.set(asText(reply.MAJOR));
-    const tel = asText(reply.stdTel);
-    this.getStdTel.set(tel);
+    this.getStdTel.set(asText(reply.stdTel));
     // A student whose status blocks registration sees the dashboard's own status line.
     this.tmperorStr.set(
       equalsNumber(this.chkSelectCourse, 1) ? this.store.read('chktmperorStr') : asText(reply.tmperrString),
     );
     // The payment QR code needs the newest number; no number keeps the one from sign-in.
-    if (tel) this.store.write('telnum', tel);
+    const telnum = telnumFromProfile(reply.stdTel);
+    if (telnum !== undefined && this.signIn.isCurrent()) this.store.write('telnum', telnum);
   }
 }

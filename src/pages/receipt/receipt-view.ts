@@ -32,6 +32,9 @@ export interface FeeView {
 /** The footer's QR button: not shown, shown enabled, or shown disabled. */
 export type QrButtonState = 'hidden' | 'enabled' | 'disabled';
 
+/** Beside a QR button disabled because the code was taken: where it can be seen again. */
+export const QR_TAKEN_HINT = 'ดู QR Code ที่ได้รับแล้วได้จากปุ่ม QR Code ชำระเงิน ที่หน้าหลัก';
+
 /** A row's field as display text; absent, null or an object shows as nothing. */
 export function shown(row: unknown, field: string): string {
   return asText(fieldOf(row, field)) ?? '';

@@ -1,6 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonic } from '../../app/ionic';
 import { APP_PAGES } from '../../app/app-pages';
+import { AppNavigator } from '../../app/navigator';
+import { Session } from '../../app/session';
 import { PAGE_LOADERS, type PageLoaders } from '../../app/page-loaders';
 import { CONNECTION_NOTICE } from '../../app/ui';
 import { BackendError } from '../../providers/backend/backend-client';
@@ -12,12 +14,14 @@ import { ReceiptPage } from './receipt';
 // Stand-ins for the pages this one opens, so that no other page's code is loaded.
 class DashboardStub {}
 class SearchStub {}
+class CoursetabStub {}
 class QrpageStub {}
 class ReceiptStub {}
 const PAGES: PageLoaders = {
   ...APP_PAGES,
   home: () => Promise.resolve(DashboardStub),
   search: () => Promise.resolve(SearchStub),
+  coursetab: () => Promise.resolve(CoursetabStub),
   qrpage: () => Promise.resolve(QrpageStub),
 };
 
@@ -414,7 +418,7 @@ describe('ReceiptPage screen', () => {
     ]);
     expect(texts(el, '.exam-centre p')).toEqual(['ศูนย์สอบที่เลือก', 'ศูนย์สอบลำปาง']);
     expect(el.querySelectorAll('.exam-centre hr')).toHaveLength(2);
-    expect(el.querySelector('ion-spinner')).toBeNull();
+    expect(el.querySelector('.waiting ion-spinner')).toBeNull();
     expect([...el.querySelectorAll('ion-footer .fee')].map((p) => texts(p as HTMLElement, 'span'))).toEqual([
       ['ค่าหน่วยกิต', '1350 บาท'],
       ['ค่าบำรุงมหาวิทยาลัย', '500 บาท'],
@@ -485,6 +489,39 @@ describe('ReceiptPage screen', () => {
     const button = el.querySelector<HTMLIonButtonElement>('ion-footer ion-button');
     const seen = button === null ? 'hidden' : button.disabled ? 'disabled' : 'enabled';
     expect(seen).toBe(state);
+    // Only a button disabled because the code was taken says, beside it, where to see the code again.
+    const hint = el.querySelector('ion-footer .qr-taken');
+    expect(hint?.textContent?.trim()).toBe(
+      state === 'disabled' ? 'ดู QR Code ที่ได้รับแล้วได้จากปุ่ม QR Code ชำระเงิน ที่หน้าหลัก' : undefined,
+    );
+    if (hint) expect(button?.getAttribute('aria-describedby')).toBe(hint.id);
+  });
+
+  it('the QR button shows it is working from "ยืนยัน" until the QR page is open, and takes no tap meanwhile', async () => {
+    const stamp = deferred<object>();
+    const { el, fakes, fixture } = await rendered(STORED, (f) =>
+      f.backend.on(ENDPOINTS.timestampqr, () => stamp.promise),
+    );
+    const button = () => el.querySelector<HTMLIonButtonElement>('ion-footer ion-button');
+    const working = () => [
+      button()?.getAttribute('aria-busy') ?? null,
+      !!button()?.querySelector('ion-spinner'),
+    ];
+    expect(working()).toEqual([null, false]);
+    button()?.click();
+    button()?.click();
+    expect(fakes.ui.titles()).toEqual(['ยืนยันการรับ QRCODE ']);
+    await settle();
+    fakes.ui.alerts[0]?.press('ยืนยัน');
+    await redraw(fixture);
+    expect(working()).toEqual(['true', true]);
+    button()?.click();
+    expect(fakes.ui.alerts).toHaveLength(1);
+    stamp.resolve({ date: STAMP });
+    await settle();
+    await redraw(fixture);
+    expect(fakes.nav.top()).toBe(QrpageStub);
+    expect(working()).toEqual([null, false]);
   });
 
   it('the QR button is enabled until the QR-creation reply arrives, and its tap runs the request', async () => {
@@ -524,7 +561,7 @@ describe('ReceiptPage QR request', () => {
   it.each([
     ['the text "0"', '0'],
     ['the number 0', 0],
-  ])('confirmation status %s: the incomplete alert and the search page, no dialog', async (_why, result) => {
+  ])('confirmation status %s: the incomplete alert and course selection, no dialog', async (_why, result) => {
     const { fakes, page } = await ready(STORED, (f) => f.backend.on(ENDPOINTS.chkconfirm, { result }));
     fakes.nav.roots.length = 0;
     await fakes.nav.setRoot(DashboardStub);
@@ -539,7 +576,8 @@ describe('ReceiptPage QR request', () => {
         buttons: [{ text: 'ตกลง' }],
       }),
     ]);
-    expect(fakes.nav.stack).toEqual([DashboardStub, ReceiptStub, SearchStub]);
+    // Course selection as its gates open it, on the root stack: not a bare search page.
+    expect(fakes.nav.stack).toEqual([DashboardStub, ReceiptStub, CoursetabStub]);
     expect(fakes.backend.sent(ENDPOINTS.timestampqr)).toEqual([]);
   });
 
@@ -702,15 +740,159 @@ describe('ReceiptPage QR request', () => {
     expect(posted(fakes)).toHaveLength(2);
   });
 
-  it('two dialogs opened by quick taps post one record', async () => {
+  it('quick taps open one dialog and post one record', async () => {
     const { fakes, page } = await ready();
     fakes.backend.on(ENDPOINTS.timestampqr, () => deferred<object>().promise);
     page.genQR();
     page.genQR();
-    const [first, second] = fakes.ui.alerts;
-    first?.press('ยืนยัน');
-    second?.press('ยืนยัน');
+    expect(fakes.ui.alerts).toHaveLength(1);
+    dialog(fakes).press('ยืนยัน');
+    dialog(fakes).press('ยืนยัน');
     expect(posted(fakes)).toHaveLength(1);
     expect(fakes.backend.sent(ENDPOINTS.timestampqr)).toHaveLength(1);
+  });
+
+  it('a time stamp that never comes holds the button 20 s at most', async () => {
+    const { fakes, page } = await ready();
+    fakes.backend.on(ENDPOINTS.timestampqr, () => deferred<object>().promise);
+    vi.useFakeTimers();
+    try {
+      page.genQR();
+      await vi.advanceTimersByTimeAsync(0);
+      dialog(fakes).press('ยืนยัน');
+      await vi.advanceTimersByTimeAsync(19_999);
+      page.genQR();
+      expect([page.qrBusy(), fakes.ui.alerts.length]).toEqual([true, 1]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(page.qrBusy()).toBe(false);
+      page.genQR();
+      expect(fakes.ui.alerts).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('ReceiptPage pull-to-refresh', () => {
+  afterEach(() => TestBed.resetTestingModule());
+  const PAGE_DATA = [
+    'chkconfirm',
+    'headerReceipt',
+    'getLocation',
+    'checkCreateQr',
+    'headerReceipt',
+    'verify',
+    'costBefore',
+  ];
+
+  function refresher() {
+    return { complete: vi.fn() };
+  }
+
+  it('asks for the profile first, keeps its number, then reloads the page data, and closes when all is handled', async () => {
+    const { fakes, page } = await loaded({ ...STORED, telnum: 'null' });
+    const profile = deferred<object>();
+    const courses = deferred<object>();
+    fakes.backend
+      .on(ENDPOINTS.profile, () => profile.promise)
+      .on(ENDPOINTS.verify, () => courses.promise)
+      // The code was taken meanwhile, and the clash has gone.
+      .on(ENDPOINTS.checkCreateQr, { result: 1 });
+    const before = fakes.backend.calls.length;
+    const pulled = refresher();
+    const done = page.refresh(pulled);
+    await settle();
+    const sent = () => fakes.backend.calls.slice(before).map((c) => c.name);
+    expect(sent()).toEqual(['profile']);
+    expect(fakes.backend.calls.at(-1)?.fields).toEqual({ STUDENTID: '6401234567' });
+    profile.resolve({ stdTel: '0891112222' });
+    await settle();
+    expect(fakes.store.read('telnum')).toBe('0891112222');
+    expect(sent()).toEqual(['profile', ...PAGE_DATA]);
+    // The backend's messages are not shown again.
+    expect(fakes.backend.sent(ENDPOINTS.chkApiqrmsg)).toHaveLength(2);
+    expect(pulled.complete).not.toHaveBeenCalled();
+    courses.resolve({ rec: COURSES.slice(0, 2), SUM_CREDIT: 6 });
+    await done;
+    expect(pulled.complete).toHaveBeenCalledOnce();
+    expect([page.isdisabled(), page.chkSameElement(), page.sumcredit(), page.dataList()]).toEqual([
+      true,
+      false,
+      6,
+      COURSES.slice(0, 2),
+    ]);
+    expect(fakes.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['an empty number', ''],
+    ['a null number', null],
+    ['no number', undefined],
+  ])('a profile with %s keeps the stored one and still reloads', async (_why, stdTel) => {
+    const { fakes, page } = await loaded({ ...STORED, telnum: 'null' });
+    fakes.backend.on(ENDPOINTS.profile, { stdTel });
+    const before = fakes.backend.calls.length;
+    await page.refresh(refresher());
+    expect(fakes.store.read('telnum')).toBe('null');
+    expect(fakes.backend.calls.slice(before).map((c) => c.name)).toEqual(['profile', ...PAGE_DATA]);
+  });
+
+  it('a failed profile request: the connection notice, the screen and store as they were, the refresher closed', async () => {
+    const { fakes, page } = await loaded({ ...STORED, telnum: 'null' });
+    fakes.backend.on(ENDPOINTS.profile, new BackendError('down'));
+    const before = fakes.backend.calls.length;
+    const pulled = refresher();
+    await page.refresh(pulled);
+    expect(fakes.ui.toasts).toEqual([CONNECTION_NOTICE]);
+    expect(fakes.backend.calls.slice(before).map((c) => c.name)).toEqual(['profile']);
+    expect(fakes.store.read('telnum')).toBe('null');
+    expect(page.dataList()).toHaveLength(3);
+    expect(pulled.complete).toHaveBeenCalledOnce();
+  });
+
+  it('a profile that comes after the sign-in ended stores nothing and reloads nothing', async () => {
+    const { fakes, page } = await loaded({ ...STORED, telnum: 'null' });
+    const profile = deferred<object>();
+    fakes.backend.on(ENDPOINTS.profile, () => profile.promise);
+    const pulled = refresher();
+    const done = page.refresh(pulled);
+    await TestBed.inject(AppNavigator).signOut();
+    TestBed.inject(Session).begin('6409999999');
+    fakes.store.write('username', '6409999999');
+    const before = fakes.backend.calls.length;
+    profile.resolve({ stdTel: '0891112222' });
+    await done;
+    expect(fakes.store.has('telnum')).toBe(false);
+    expect(fakes.backend.calls.length).toBe(before);
+    expect([fakes.ui.toasts, pulled.complete.mock.calls.length]).toEqual([[], 1]);
+  });
+
+  it('closes the refresher after 20 s when a reply never comes', async () => {
+    const { fakes, page } = await loaded();
+    fakes.backend.on(ENDPOINTS.profile, () => deferred<object>().promise);
+    vi.useFakeTimers();
+    try {
+      const pulled = refresher();
+      void page.refresh(pulled);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(pulled.complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pulled.complete).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("is the page's ion-refresher: pulled, it refreshes and closes", async () => {
+    const { el, fakes } = await rendered({ ...STORED, telnum: 'null' }, (f) =>
+      f.backend.on(ENDPOINTS.profile, { stdTel: '0891112222' }),
+    );
+    const element = el.querySelector('ion-content > ion-refresher[slot=fixed]');
+    expect(element?.querySelector('ion-refresher-content')).not.toBeNull();
+    const complete = vi.fn();
+    element?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    await settle();
+    expect(fakes.store.read('telnum')).toBe('0891112222');
+    expect(complete).toHaveBeenCalledOnce();
   });
 });

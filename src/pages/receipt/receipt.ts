@@ -6,6 +6,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,14 +15,17 @@ import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
+import { GATE_HOLD_MS, OneTap } from '../../app/one-tap';
 import { AppPlatform } from '../../app/platform';
 import { RootNav } from '../../app/root-nav';
+import { Session } from '../../app/session';
 import { SETTINGS } from '../../app/settings';
 import { Ui } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ACCOUNT_PAGES, ENDPOINTS, LINKS, type TimestampReply } from '../../providers/backend/endpoints';
 import { TempqrProvider } from '../../providers/tempqr/tempqr';
 import { asArray, asText, equalsNumber, isText } from '../../shared/loose';
+import { telnumFromProfile } from '../profile/telephone';
 import { markExamClashes } from './exam-clash';
 import { qrRecord } from './qr-record';
 import {
@@ -37,6 +42,7 @@ import {
 } from './qr-request';
 import {
   NO_REGISTRATION,
+  QR_TAKEN_HINT,
   courseView,
   feeView,
   headerView,
@@ -59,6 +65,8 @@ import {
     IonMenuButton,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonSpinner,
     IonFooter,
     IonButton,
@@ -74,6 +82,8 @@ export class ReceiptPage implements OnInit {
   private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
   private readonly tempqr = inject(TempqrProvider);
+  /** The sign-in this page was opened under: a refresh after it ended stores nothing. */
+  private readonly signIn = inject(Session).current();
 
   // Read once, when the page is created; every request of the loading uses these.
   readonly us = this.store.read('username');
@@ -101,9 +111,14 @@ export class ReceiptPage implements OnInit {
   readonly locations = computed(() => this.dataurlLocation().map((row) => shown(row, 'exam_name')));
   readonly section = computed(() => sectionLine(this.sumcredit()));
   readonly qrButton = computed(() => qrButtonState(this.chkGenarateButton(), this.isdisabled()));
+  readonly qrTakenHint = QR_TAKEN_HINT;
 
-  /** A confirmed QR request whose requests have not all settled: further taps are ignored. */
-  private qrInFlight = false;
+  /** From the tap until the confirmation dialog (or the not-confirmed alert) is shown. */
+  private readonly qrTap = new OneTap();
+  /** From "ยืนยัน" until the QR page is open and the record post has settled, or the request stopped. */
+  private readonly qrIssue = new OneTap();
+  /** The QR button is working: further taps do nothing. */
+  readonly qrBusy = computed(() => this.qrTap.busy() || this.qrIssue.busy());
 
   constructor() {
     addIcons({ qrCodeOutline });
@@ -111,10 +126,7 @@ export class ReceiptPage implements OnInit {
 
   /** The loading: every request goes out at once; only the header chains the course list and fees. */
   ngOnInit(): void {
-    void this.chkconfirm();
-    void this.getTotal();
-    void this.openLocationSelect();
-    void this.getDisable();
+    void this.loadData();
     void this.msgAfterRepGenQrcode1();
     void this.msgAfterRepGenQrcode2();
     if (!showsGraduation(this.sem)) this.isgradustatus.set(false);
@@ -124,6 +136,43 @@ export class ReceiptPage implements OnInit {
     }
     void this.getHeader();
     if (!isText(this.store.read('qrGenarateState'), 'y')) this.chkGenarateButton.set(true);
+  }
+
+  /** The loading's requests for what the screen shows; resolves once every one has been handled or failed. */
+  private async loadData(): Promise<void> {
+    await Promise.all([this.chkconfirm(), this.getTotal(), this.openLocationSelect(), this.getDisable()]);
+  }
+
+  /**
+   * Pull-to-refresh: the profile first, so that a number set on the account website
+   * reaches the QR request, then the page's data again. The refresher closes when
+   * everything has been handled or failed, and after GATE_HOLD_MS at the latest.
+   */
+  async refresh(refresher: { complete(): void }): Promise<void> {
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (hold = setTimeout(resolve, GATE_HOLD_MS)));
+    try {
+      await Promise.race([this.reload(), limit]);
+    } finally {
+      clearTimeout(hold);
+      refresher.complete();
+    }
+  }
+
+  private async reload(): Promise<void> {
+    let profile;
+    try {
+      profile = await this.backend.call(ENDPOINTS.profile, { STUDENTID: this.us });
+    } catch {
+      // The student pulled and waits: say so, and leave the screen as it was.
+      if (this.signIn.isCurrent()) void this.ui.connectionNotice();
+      return;
+    }
+    if (!this.signIn.isCurrent()) return;
+    const telnum = telnumFromProfile(profile.stdTel);
+    if (telnum !== undefined) this.store.write('telnum', telnum);
+    // The backend's messages came with the loading; a refresh asks only for what the screen shows.
+    await Promise.all([this.loadData(), this.getHeader()]);
   }
 
   async chkconfirm(): Promise<void> {
@@ -177,8 +226,7 @@ export class ReceiptPage implements OnInit {
     const reply = await this.backend.call(ENDPOINTS.headerReceipt, this.studentTerm).catch(() => undefined);
     if (!reply) return;
     this.takeHeader(reply.rec);
-    void this.getCourse();
-    void this.getCost();
+    await Promise.all([this.getCourse(), this.getCost()]);
   }
 
   async getCourse(): Promise<void> {
@@ -188,7 +236,8 @@ export class ReceiptPage implements OnInit {
     if (rec) {
       const marked = markExamClashes(rec);
       this.dataList.set(marked.rows);
-      if (marked.clash) this.chkSameElement.set(true);
+      // A refresh may find that a clash has gone.
+      this.chkSameElement.set(marked.clash);
     }
     this.sumcredit.set(reply.SUM_CREDIT);
   }
@@ -201,34 +250,41 @@ export class ReceiptPage implements OnInit {
 
   /** The QR request of the footer button: confirm, check the telephone, record the issue, open the QR page. */
   genQR(): void {
-    if (this.qrInFlight) return;
+    // Taps while a confirmed request is still out do nothing either.
+    if (this.qrIssue.busy()) return;
+    void this.qrTap.tap(() => this.askQr());
+  }
+
+  private async askQr(): Promise<void> {
     if (notConfirmed(this.getchkconfirm)) {
-      void this.ui.alert(INCOMPLETE);
-      void this.navigator.open('search');
+      await this.ui.alert(INCOMPLETE);
+      // Course selection as its gates open it, on the root stack: never a search page inside this one.
+      await this.navigator.open('coursetab');
       return;
     }
     // A tap outside closes it as "ยกเลิก" does: nothing happens.
-    void this.ui.alert({
+    await this.ui.alert({
       title: CONFIRM_TITLE,
       message: CONFIRM_MESSAGE,
-      buttons: [{ text: CANCEL_BUTTON }, { text: CONFIRM_BUTTON, handler: () => this.issueQr() }],
+      buttons: [
+        { text: CANCEL_BUTTON },
+        // Two dialogs opened somehow: only the first confirmation is sent.
+        { text: CONFIRM_BUTTON, handler: () => void this.qrIssue.tap(() => this.issueQr()) },
+      ],
     });
   }
 
-  private issueQr(): void {
-    // Two dialogs opened by quick taps: only the first confirmation is sent.
-    if (this.qrInFlight) return;
+  private async issueQr(): Promise<void> {
     const telnum = this.store.read('telnum');
     if (!usableTelephone(telnum)) {
       void this.rootNav.popToRoot().catch(() => undefined);
-      void this.ui.alert({
+      await this.ui.alert({
         title: PHONE_TITLE,
         subTitle: PHONE_SUBTITLE,
         buttons: [{ text: PHONE_BUTTON, handler: () => this.openMobilePage() }],
       });
       return;
     }
-    this.qrInFlight = true;
     const stamp = this.backend.call(ENDPOINTS.timestampqr, {});
     const semester = this.store.read('semester');
     const year = this.store.read('year');
@@ -240,7 +296,7 @@ export class ReceiptPage implements OnInit {
     });
     // The record's answer is not read; keeping to one QR code per registration is the backend's task.
     const saved = this.tempqr.saveQR(username, record, semester, year);
-    void Promise.allSettled([saved, this.openQrPage(stamp)]).then(() => (this.qrInFlight = false));
+    await Promise.allSettled([saved, this.openQrPage(stamp)]);
   }
 
   private async openQrPage(stamp: Promise<TimestampReply>): Promise<void> {
@@ -248,7 +304,8 @@ export class ReceiptPage implements OnInit {
     try {
       reply = await stamp;
     } catch {
-      await this.ui.connectionNotice();
+      // Told without holding the button: the student may tap again while the notice shows.
+      void this.ui.connectionNotice();
       return;
     }
     const date = asText(reply.date);
