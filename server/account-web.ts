@@ -144,9 +144,7 @@ export const accountWeb: FormPages = {
   },
   post(query, form, ctx) {
     if (query.get('r') === ACCOUNT_PAGES.mobile) return updateMobile(form, ctx);
-    return {
-      ...htmlResource(405, sitePage('ไม่รับแบบฟอร์ม', paragraphsHtml(['หน้านี้ไม่รับแบบฟอร์ม']))),
-      headers: { Allow: 'GET, HEAD' },
-    };
+    const page = htmlResource(405, sitePage('ไม่รับแบบฟอร์ม', paragraphsHtml(['หน้านี้ไม่รับแบบฟอร์ม'])));
+    return { ...page, headers: { ...page.headers, Allow: 'GET, HEAD' } };
   },
 };

@@ -4,10 +4,12 @@ import { PictureCache } from './picture-cache';
 /** A drawing that counts its runs and gives `bytes` bytes, or fails. */
 function drawer(bytes = 10) {
   const runs: string[] = [];
-  const draw = (key: string, fail = false) => () => {
-    runs.push(key);
-    return fail ? Promise.reject(new Error(`no ${key}`)) : Promise.resolve(Buffer.alloc(bytes, key));
-  };
+  const draw =
+    (key: string, fail = false) =>
+    () => {
+      runs.push(key);
+      return fail ? Promise.reject(new Error(`no ${key}`)) : Promise.resolve(Buffer.alloc(bytes, key));
+    };
   return { runs, draw };
 }
 

@@ -135,6 +135,21 @@ describe('the payment QR picture', () => {
     expect((await picture(query)).body.equals((await picture(query)).body)).toBe(true);
   });
 
+  it('holds the event loop for a fraction of a millisecond a picture, even for the longest payload', async () => {
+    const handler = paymentQrImage(new PictureCache());
+    const held: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const query = { totalAmount: `${9_999_999_900 + i}.99`, username: '9'.repeat(20), tel: 'Z'.repeat(20) };
+      const started = performance.now();
+      const drawn = handler(new URLSearchParams(query));
+      held.push(performance.now() - started);
+      expect((await drawn).status).toBe(200);
+    }
+    // Drawn wholly on the event loop, as they once were, each held it for about 7 ms; laying out
+    // the code's modules alone takes about 0.4 ms. The least of them: a busy machine only adds time.
+    expect(Math.min(...held)).toBeLessThan(3);
+  });
+
   it('keeps one picture for each payload, whatever else the query holds', async () => {
     const cache = new PictureCache();
     const draw = async (query: Record<string, string>) =>
