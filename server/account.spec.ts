@@ -8,6 +8,7 @@ import {
   hashPassword,
   LOGIN_REASONS,
   passwordWork,
+  REFUSAL_PAUSE_MS,
   verifyPassword,
 } from './account';
 import { Overloaded } from './limiter';
@@ -157,7 +158,7 @@ describe('password work', () => {
     expect([passwordWork.active, passwordWork.queued]).toEqual([0, 0]);
   });
 
-  it('refuses checks at once past the limit, so that every one of a flood is answered within two seconds', async () => {
+  it('queues no more than the limit of checks and refuses the rest, so that a flood is answered within two seconds', async () => {
     const stored = await hashPassword('demo1234');
     const start = performance.now();
     const flood = Array.from({ length: 300 }, () =>
@@ -166,9 +167,13 @@ describe('password work', () => {
         (e: unknown) => ({ refused: e instanceof Overloaded, ms: performance.now() - start }),
       ),
     );
-    expect(passwordWork.expectedWaitMs).toBeGreaterThan(CHECK_WAIT_LIMIT_MS - passwordWork.typicalMs);
+    // Full, and not past the limit.
+    const queuedMs = (passwordWork.queued * passwordWork.typicalMs) / HASHING_AT_ONCE;
+    expect(queuedMs).toBeLessThanOrEqual(CHECK_WAIT_LIMIT_MS);
+    expect(queuedMs).toBeGreaterThan(CHECK_WAIT_LIMIT_MS - passwordWork.typicalMs);
 
     // A sign-in meanwhile is refused as a failure the app tells as the connection notice.
+    const asked = performance.now();
     const busy = await raw(server(), LOGIN_PATH, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -176,13 +181,14 @@ describe('password work', () => {
     });
     expect(busy.status).toBe(503);
     expect(JSON.parse(busy.body.toString('utf8'))).toEqual({ error: expect.stringMatching(/sign-ins/) });
-    expect(performance.now() - start).toBeLessThan(500);
+    expect(performance.now() - asked).toBeLessThan(2000);
 
     const answers = await Promise.all(flood);
     const refused = answers.filter((a) => a.refused);
     expect(refused.length).toBeGreaterThan(0);
     expect(refused.length).toBeLessThan(answers.length);
-    expect(Math.max(...refused.map((a) => a.ms))).toBeLessThan(100);
+    // Refused ones hold their answer a while, so that one retried at once comes back slowly.
+    expect(Math.min(...refused.map((a) => a.ms))).toBeGreaterThanOrEqual(REFUSAL_PAUSE_MS - 5);
     expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(2000);
 
     // Once the work is done, sign-ins are taken again.

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FlagStyle } from './db';
 import { Refusal, type Handlers } from './handlers';
 import { Limiter, Overloaded } from './limiter';
@@ -33,6 +34,14 @@ export const passwordWork = new Limiter(HASHING_AT_ONCE);
  */
 export const CHECK_WAIT_LIMIT_MS = 1500;
 
+/**
+ * How long a refused check holds its answer, in milliseconds. Nothing waits
+ * for the hashing, but a client that tries again as soon as it is refused
+ * would otherwise send thousands of sign-ins a second, and answering those
+ * alone would take the whole event loop.
+ */
+export const REFUSAL_PAUSE_MS = 1000;
+
 function derive(password: string, salt: Buffer, cost: number, maxWaitMs = Infinity): Promise<Buffer> {
   return passwordWork.run(
     () =>
@@ -53,12 +62,19 @@ export async function hashPassword(password: string, cost = SCRYPT_COST): Promis
 
 /**
  * Compares in constant time; a missing account costs the same work as a wrong
- * password. Rejects at once with Overloaded when the checks waiting already
- * hold more than CHECK_WAIT_LIMIT_MS of hashing.
+ * password. Rejects with Overloaded, after REFUSAL_PAUSE_MS and without
+ * hashing, when the checks waiting already hold more than CHECK_WAIT_LIMIT_MS
+ * of hashing.
  */
 export async function verifyPassword(password: string, stored: PasswordHash | undefined): Promise<boolean> {
   const target = stored ?? DUMMY;
-  const key = await derive(password, target.salt, target.cost, CHECK_WAIT_LIMIT_MS);
+  let key: Buffer;
+  try {
+    key = await derive(password, target.salt, target.cost, CHECK_WAIT_LIMIT_MS);
+  } catch (e) {
+    if (e instanceof Overloaded) await sleep(REFUSAL_PAUSE_MS);
+    throw e;
+  }
   return stored !== undefined && key.length === target.hash.length && timingSafeEqual(key, target.hash);
 }
 
