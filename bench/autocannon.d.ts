@@ -16,6 +16,16 @@ declare module 'autocannon' {
     body?: string;
     /** Requests a second over all connections. */
     overallRate?: number;
+    /** The requests each connection sends in turn; `setupRequest` may change each before it goes. */
+    requests?: readonly Request[];
+  }
+
+  export interface Request {
+    method?: 'GET' | 'POST' | 'HEAD';
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    setupRequest?: (request: Request) => Request;
   }
 
   /** Latencies in whole milliseconds: p50, p99 and the other percentiles as `p<n>` with `_` for the point. */

@@ -49,8 +49,11 @@ export interface LoadResult {
   readonly signInsWhileTimed: number;
 }
 
+/** How the app's page is asked for while the services are loaded. */
+export type IndexPlan = Pick<LoadPlan, 'indexConnections' | 'indexRate'>;
+
 /** The page as a browser asks for it. */
-function indexLoad(url: string, plan: LoadPlan, seconds: number): Options {
+export function indexLoad(url: string, plan: IndexPlan, seconds: number): Options {
   return {
     url: `${url}/`,
     connections: plan.indexConnections,
@@ -61,7 +64,11 @@ function indexLoad(url: string, plan: LoadPlan, seconds: number): Options {
 }
 
 /** The app's sign-in form POST, as many at once as the plan says. */
-export function signInLoad(url: string, plan: LoadPlan, seconds: number): Options {
+export function signInLoad(
+  url: string,
+  plan: Pick<LoadPlan, 'signIns' | 'username' | 'password'>,
+  seconds: number,
+): Options {
   const form = new URLSearchParams({ username: plan.username, password: plan.password });
   return {
     url: url + ENDPOINTS.login.path,
@@ -147,22 +154,30 @@ export function describeLoad(result: LoadResult, plan: LoadPlan): string {
  * and index.html's p99 latency meanwhile. The baseline has no sign-in.
  */
 export function signInLoadLatency(plan: LoadPlan = SIGN_IN_LOAD): Measurement {
-  return async (ctx) => {
-    const work = await mkdtemp(join(tmpdir(), 'bench-load-'));
+  return (ctx) =>
+    withServices(ctx.app.dir, async (url) => {
+      const result = await indexUnderSignIns(url, plan);
+      ctx.log(describeLoad(result, plan));
+      return loadFigures(result, plan);
+    });
+}
+
+/**
+ * Runs `measure` against the demo services in a child process, so that the
+ * load does not share their event loop, serving the build in `www` from a
+ * fresh database; stops them afterwards.
+ */
+export async function withServices<T>(www: string, measure: (url: string) => Promise<T>): Promise<T> {
+  const work = await mkdtemp(join(tmpdir(), 'bench-load-'));
+  try {
+    const server = await startChildServer(['--port', '0', '--db', join(work, 'demo.db'), '--www', www]);
     try {
-      const server = await startChildServer([
-        ...['--port', '0', '--db', join(work, 'demo.db'), '--www', ctx.app.dir],
-      ]);
-      try {
-        const result = await indexUnderSignIns(server.url, plan);
-        ctx.log(describeLoad(result, plan));
-        return loadFigures(result, plan);
-      } finally {
-        server.process.kill('SIGTERM');
-        await server.exited;
-      }
+      return await measure(server.url);
     } finally {
-      await rm(work, { recursive: true, force: true });
+      server.process.kill('SIGTERM');
+      await server.exited;
     }
-  };
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAndSnapshot, ngBuild, snapshot } from './build';
-import { MEASUREMENTS } from './measurements';
+import { chosenMeasurements } from './measurements';
 import { renderReport } from './report';
 import { serveStatic, type StaticServer } from './static-server';
 import type { BenchContext, Row, Target, TargetName } from './types';
@@ -11,7 +11,9 @@ import type { BenchContext, Row, Target, TargetName } from './types';
 /*
  * The app against a one-page Ionic baseline built by the same toolchain, and
  * figures of the app alone (the course search's keystroke latency).
- * Usage: npm run bench [-- --no-build]   (--no-build measures the outputs already there)
+ * Usage: npm run bench [-- --no-build] [-- --only NAME,NAME]
+ * (--no-build measures the outputs already there; --only runs the measurements
+ * named, e.g. picture-load,signin-flood, and prints their figures alone)
  * BENCH_RUNS=N sets the number of cold starts of each build (11 by default).
  */
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +26,7 @@ const log = (line: string) => process.stderr.write(`${line}\n`);
 
 async function main(): Promise<void> {
   const build = !process.argv.includes('--no-build');
+  const chosen = chosenMeasurements(process.argv.slice(2));
   const work = await mkdtemp(join(tmpdir(), 'bench-'));
   const servers: StaticServer[] = [];
   try {
@@ -44,7 +47,7 @@ async function main(): Promise<void> {
     const baseline = await prepare('baseline');
     const ctx: BenchContext = { app, baseline, log };
     const sections: (readonly Row[])[] = [];
-    for (const measure of MEASUREMENTS) sections.push(await measure(ctx));
+    for (const { measure } of chosen) sections.push(await measure(ctx));
     process.stdout.write(`${renderReport(sections).join('\n')}\n`);
   } finally {
     await Promise.all(servers.map((s) => s.close()));

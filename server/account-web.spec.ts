@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ACCOUNT_PAGES, LINKS } from '../src/providers/backend/endpoints';
 import { ACCOUNT_WEB_PREFIX } from '../src/shared/service-defaults';
+import { hashPassword, verifyPassword } from './account';
 import { api, call, demoAccount, postForm, raw, useServer } from './testing';
 
 const server = useServer({ catalogueSize: 20 });
@@ -124,6 +125,17 @@ describe('changing the mobile number', () => {
     expect(html).toContain('value="&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;"');
     expect(html).toContain('value="&#60;img src=x onerror=alert(2)&#62;&#39;"');
     expect(html).not.toContain('secret');
+  });
+
+  it('asks to try again, keeping the number, while too many password checks wait', async () => {
+    const stored = await hashPassword('x');
+    const flood = Array.from({ length: 300 }, () => verifyPassword('y', stored).catch(() => false));
+    const answer = await submit(good());
+    expect(answer.status).toBe(503);
+    expect(answer.html).toContain('ระบบมีผู้ใช้งานจำนวนมาก กรุณาลองใหม่อีกครั้ง');
+    expect(answer.html).toContain(`value="${NORMAL.username}"`);
+    await Promise.all(flood);
+    expect(await telephoneOf(NORMAL.username)).toBe('0812345678');
   });
 
   it('is undone by a reset', async () => {

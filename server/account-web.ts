@@ -1,5 +1,6 @@
 import { ACCOUNT_PAGES } from '../src/providers/backend/endpoints';
-import { verifyPassword } from './account';
+import { BUSY_STATUS, verifyPassword } from './account';
+import { Overloaded } from './limiter';
 import { escapeHtml, htmlResource, missingPage, paragraphsHtml, sitePage } from './pages';
 import type { AddressContext, FormPages, PostedForm, Resource } from './routes';
 
@@ -98,7 +99,17 @@ async function updateMobile(
     });
   }
   const account = store.account(username);
-  const ok = password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, account));
+  let ok: boolean;
+  try {
+    ok = password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, account));
+  } catch (e) {
+    if (!(e instanceof Overloaded)) throw e;
+    return mobilePage({
+      status: BUSY_STATUS,
+      ...typed,
+      message: { kind: 'error', text: 'ระบบมีผู้ใช้งานจำนวนมาก กรุณาลองใหม่อีกครั้ง' },
+    });
+  }
   if (!account || !ok || !store.student(username)) {
     return mobilePage({
       status: 401,
@@ -133,9 +144,7 @@ export const accountWeb: FormPages = {
   },
   post(query, form, ctx) {
     if (query.get('r') === ACCOUNT_PAGES.mobile) return updateMobile(form, ctx);
-    return {
-      ...htmlResource(405, sitePage('ไม่รับแบบฟอร์ม', paragraphsHtml(['หน้านี้ไม่รับแบบฟอร์ม']))),
-      headers: { Allow: 'GET, HEAD' },
-    };
+    const page = htmlResource(405, sitePage('ไม่รับแบบฟอร์ม', paragraphsHtml(['หน้านี้ไม่รับแบบฟอร์ม'])));
+    return { ...page, headers: { ...page.headers, Allow: 'GET, HEAD' } };
   },
 };

@@ -2,7 +2,16 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS } from '../src/providers/backend/endpoints';
-import { HASHING_AT_ONCE, hashPassword, LOGIN_REASONS, passwordWork, verifyPassword } from './account';
+import {
+  CHECK_WAIT_LIMIT_MS,
+  HASHING_AT_ONCE,
+  hashPassword,
+  LOGIN_REASONS,
+  passwordWork,
+  REFUSAL_PAUSE_MS,
+  verifyPassword,
+} from './account';
+import { Overloaded } from './limiter';
 import { DEMO_ACCOUNTS } from './seed';
 import { call, credentials, formBody, postForm, raw, useServer } from './testing';
 
@@ -147,5 +156,43 @@ describe('password work', () => {
     expect(await Promise.all(burst)).toEqual(Array(12).fill(true));
     expect(whenRead).toBeLessThanOrEqual(2);
     expect([passwordWork.active, passwordWork.queued]).toEqual([0, 0]);
+  });
+
+  it('queues no more than the limit of checks and refuses the rest, so that a flood is answered within two seconds', async () => {
+    const stored = await hashPassword('demo1234');
+    const start = performance.now();
+    const flood = Array.from({ length: 300 }, () =>
+      verifyPassword('wrong-password', stored).then(
+        () => ({ refused: false, ms: performance.now() - start }),
+        (e: unknown) => ({ refused: e instanceof Overloaded, ms: performance.now() - start }),
+      ),
+    );
+    // Full, and not past the limit.
+    const queuedMs = (passwordWork.queued * passwordWork.typicalMs) / HASHING_AT_ONCE;
+    expect(queuedMs).toBeLessThanOrEqual(CHECK_WAIT_LIMIT_MS);
+    expect(queuedMs).toBeGreaterThan(CHECK_WAIT_LIMIT_MS - passwordWork.typicalMs);
+
+    // A sign-in meanwhile is refused as a failure the app tells as the connection notice.
+    const asked = performance.now();
+    const busy = await raw(server(), LOGIN_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: formBody(credentials(normal), ['username', 'password']),
+    });
+    expect(busy.status).toBe(503);
+    expect(JSON.parse(busy.body.toString('utf8'))).toEqual({ error: expect.stringMatching(/sign-ins/) });
+    expect(performance.now() - asked).toBeLessThan(2000);
+
+    const answers = await Promise.all(flood);
+    const refused = answers.filter((a) => a.refused);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.length).toBeLessThan(answers.length);
+    // Refused ones hold their answer a while, so that one retried at once comes back slowly.
+    expect(Math.min(...refused.map((a) => a.ms))).toBeGreaterThanOrEqual(REFUSAL_PAUSE_MS - 5);
+    expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(2000);
+
+    // Once the work is done, sign-ins are taken again.
+    const { status, body } = await call(server(), 'login', credentials(normal));
+    expect([status, body['errString']]).toEqual([200, '']);
   });
 });

@@ -1,7 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FlagStyle } from './db';
-import type { Handlers } from './handlers';
-import { Limiter } from './limiter';
+import { Refusal, type Handlers } from './handlers';
+import { Limiter, Overloaded } from './limiter';
 
 /** scrypt's cost parameter N; r = 8 and p = 1 as Node's defaults. */
 export const SCRYPT_COST = 16384;
@@ -25,7 +26,23 @@ export const HASHING_AT_ONCE = 2;
 /** The password work in progress and waiting (scrypt runs at most HASHING_AT_ONCE at a time). */
 export const passwordWork = new Limiter(HASHING_AT_ONCE);
 
-function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
+/**
+ * The longest a password check may wait for its turn, in milliseconds. A check
+ * that would wait longer is refused at once (Overloaded): with its own hash
+ * and the reply, every sign-in is then answered within two seconds, however
+ * many are sent, instead of a queue that grows without end.
+ */
+export const CHECK_WAIT_LIMIT_MS = 1500;
+
+/**
+ * How long a refused check holds its answer, in milliseconds. Nothing waits
+ * for the hashing, but a client that tries again as soon as it is refused
+ * would otherwise send thousands of sign-ins a second, and answering those
+ * alone would take the whole event loop.
+ */
+export const REFUSAL_PAUSE_MS = 1000;
+
+function derive(password: string, salt: Buffer, cost: number, maxWaitMs = Infinity): Promise<Buffer> {
   return passwordWork.run(
     () =>
       new Promise((resolve, reject) => {
@@ -33,6 +50,7 @@ function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
           err ? reject(err) : resolve(key),
         );
       }),
+    maxWaitMs,
   );
 }
 
@@ -42,10 +60,21 @@ export async function hashPassword(password: string, cost = SCRYPT_COST): Promis
   return { salt, hash: await derive(password, salt, cost), cost };
 }
 
-/** Compares in constant time; a missing account costs the same work as a wrong password. */
+/**
+ * Compares in constant time; a missing account costs the same work as a wrong
+ * password. Rejects with Overloaded, after REFUSAL_PAUSE_MS and without
+ * hashing, when the checks waiting already hold more than CHECK_WAIT_LIMIT_MS
+ * of hashing.
+ */
 export async function verifyPassword(password: string, stored: PasswordHash | undefined): Promise<boolean> {
   const target = stored ?? DUMMY;
-  const key = await derive(password, target.salt, target.cost);
+  let key: Buffer;
+  try {
+    key = await derive(password, target.salt, target.cost, CHECK_WAIT_LIMIT_MS);
+  } catch (e) {
+    if (e instanceof Overloaded) await sleep(REFUSAL_PAUSE_MS);
+    throw e;
+  }
   return stored !== undefined && key.length === target.hash.length && timingSafeEqual(key, target.hash);
 }
 
@@ -76,12 +105,25 @@ export const LOGIN_REASONS = {
  */
 const REFUSED = { tf: false, errString: LOGIN_REASONS.refused } as const;
 
+/** What a sign-in refused for want of time answers: a failure the app tells as the connection notice. */
+export const BUSY_STATUS = 503;
+
+/** The password check of a sign-in, or a 503 refusal when the checks waiting are too many. */
+async function checkPassword(password: string, stored: PasswordHash | undefined): Promise<boolean> {
+  try {
+    return await verifyPassword(password, stored);
+  } catch (e) {
+    if (e instanceof Overloaded) throw new Refusal(BUSY_STATUS, 'too many sign-ins at once: try again');
+    throw e;
+  }
+}
+
 /** The account service. */
 export const accountHandlers: Handlers = {
   async login({ username, password }, { store }) {
     if (!username || !password) return { tf: false, errString: LOGIN_REASONS.empty };
     const account = store.account(username);
-    const ok = password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, account));
+    const ok = password.length <= MAX_PASSWORD_LENGTH && (await checkPassword(password, account));
     if (!account || !ok) return { ...REFUSED };
     return { tf: flag(account.flag_style, true), errString: '' };
   },

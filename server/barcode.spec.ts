@@ -1,6 +1,8 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { IMAGES } from '../src/providers/backend/endpoints';
+import { barcodeImage } from './barcode';
+import { PictureCache } from './picture-cache';
 import { raw, useServer } from './testing';
 
 // The Code 128 symbols by value, as bar and space widths in modules; 106 is the stop.
@@ -95,7 +97,8 @@ describe('the barcode picture', () => {
       50,
     ],
     ['a width too large: 1200', 'barcode=6401234567&width=999999&height=60', '6401234567', 1200, 60],
-    ['a height too large: 600', 'barcode=6401234567&width=240&height=999999', '6401234567', 240, 600],
+    ['a height too large: 210', 'barcode=6401234567&width=240&height=999999', '6401234567', 240, 210],
+    ['the largest: 1200 by 210', 'barcode=6401234567&width=1200&height=210', '6401234567', 1200, 210],
     ['a height of 0: 20', 'barcode=6401234567&width=240&height=0', '6401234567', 240, 20],
     [
       'a width too small for the code: widened',
@@ -128,10 +131,56 @@ describe('the barcode picture', () => {
     ['81 characters', `barcode=${'1'.repeat(81)}`, /barcode/],
     ['a width that is no number', 'barcode=1&width=wide', /width/],
     ['a negative height', 'barcode=1&height=-5', /height/],
+    ['a NUL in the barcode', 'barcode=64%0012', /barcode/],
+    ['a DEL in the barcode', 'barcode=64%7F12', /barcode/],
+    ['a barcode of 10,000 characters', `barcode=${'1'.repeat(10_000)}`, /barcode/],
+    ['a width of ten digits', 'barcode=1&width=1234567890', /width/],
+    ['a width with decimals', 'barcode=1&width=240.5', /width/],
+    ['a width in hexadecimal', 'barcode=1&width=0x4b0', /width/],
+    ['a width in exponent form', 'barcode=1&width=1e3', /width/],
+    ['a width led by a blank', 'barcode=1&width=%20240', /width/],
+    ['an infinite height', 'barcode=1&height=Infinity', /height/],
   ])('answers %s with a plain 400 saying what is wrong', async (_case, query, why) => {
     const { status, headers, text } = await picture(query);
     expect(status).toBe(400);
     expect(headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(text).toMatch(why);
+  });
+});
+
+describe('drawing barcodes', () => {
+  it('holds the event loop for a fraction of a millisecond a picture, however large', async () => {
+    const handler = barcodeImage(new PictureCache());
+    const held: number[] = [];
+    // Texts of their own, so that each is drawn. The event loop is held only until the first await.
+    for (let i = 0; i < 21; i++) {
+      const started = performance.now();
+      const drawn = handler(new URLSearchParams(`barcode=L${1000 + i}&width=1200&height=210`));
+      held.push(performance.now() - started);
+      expect((await drawn).status).toBe(200);
+    }
+    // Drawn wholly on the event loop, as they once were, each held it for about 8 ms.
+    // The least of them: a busy machine only ever adds time.
+    expect(Math.min(...held)).toBeLessThan(2);
+  });
+
+  it('keeps each barcode by the text and the size it is drawn at', async () => {
+    const cache = new PictureCache();
+    const handler = barcodeImage(cache);
+    const draw = async (query: string): Promise<Buffer> => {
+      const page = await handler(new URLSearchParams(query));
+      expect(page.status).toBe(200);
+      return Buffer.from(page.body);
+    };
+    const first = await draw('barcode=6401234567&width=1200&height=210');
+    // Sizes past the caps are drawn at the caps: the same picture.
+    expect(await draw('height=999999&barcode=6401234567&width=5000')).toEqual(first);
+    expect(cache.size).toBe(1);
+    expect(await draw('barcode=6401234567')).not.toEqual(first);
+    expect(await draw('barcode=6401234568&width=1200&height=210')).not.toEqual(first);
+    expect(cache.size).toBe(3);
+    // A refused request keeps nothing.
+    await handler(new URLSearchParams('barcode=&width=1'));
+    expect(cache.size).toBe(3);
   });
 });

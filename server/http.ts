@@ -47,11 +47,6 @@ export function sendJson(
   );
 }
 
-/** An HTML page. */
-export function sendHtml(res: ServerResponse, status: number, html: string): void {
-  send(res, status, 'text/html; charset=utf-8', html);
-}
-
 /** The request body as UTF-8 text; rejects with a 413 HttpError past MAX_BODY bytes. */
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((done, fail) => {

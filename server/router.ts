@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_STORE_PAGE, SOCIAL_PAGE_PATH } from '../src/shared/service-defaults';
-import { readBody, sameOrigin, send, sendHtml, sendJson, splitTarget } from './http';
+import { readBody, sameOrigin, send, sendJson, splitTarget } from './http';
 import { missingPage, SOCIAL_PAGE, STORE_PAGE } from './pages';
 import type { Resource, RouteTable } from './routes';
 import type { ApiResult } from './demo-api';
@@ -41,6 +41,14 @@ function formFromThisSite(req: IncomingMessage): boolean {
 /** The demo settings change what every phone sees: only this machine may reach them. */
 function fromThisMachine(req: IncomingMessage): boolean {
   return isLoopbackAddress(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && sameOrigin(req);
+}
+
+/** The demo's own pages, each with its content policy: the settings page and the two stand-ins. */
+function ownPage(path: string, accounts: readonly DemoAccount[]): Resource | undefined {
+  if (path === '/demo/' || path === '/demo/index.html') return scenarioPage(accounts, PRESETS);
+  if (path === APP_STORE_PAGE) return STORE_PAGE;
+  if (path === SOCIAL_PAGE_PATH) return SOCIAL_PAGE;
+  return undefined;
 }
 
 /**
@@ -87,15 +95,12 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
     if (folder === 'address') {
       await deps.delay();
       const page = missingPage();
-      return send(res, page.status, page.type, page.body);
+      return send(res, page.status, page.type, page.body, page.headers);
     }
 
     if (path === '/demo') return send(res, 301, 'text/plain; charset=utf-8', '', { Location: '/demo/' });
-    if (path === '/demo/' || path === '/demo/index.html') {
-      return sendHtml(res, 200, scenarioPage(deps.accounts, PRESETS));
-    }
-    if (path === APP_STORE_PAGE) return sendHtml(res, 200, STORE_PAGE);
-    if (path === SOCIAL_PAGE_PATH) return sendHtml(res, 200, SOCIAL_PAGE);
+    const own = ownPage(path, deps.accounts);
+    if (own) return send(res, own.status, own.type, own.body, own.headers);
 
     return serveStatic(req, res, deps.staticDir, path, deps.compressed);
   };

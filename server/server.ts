@@ -14,6 +14,7 @@ import { InFlight } from './in-flight';
 import { openData } from './open-data';
 import { informationHandlers } from './information';
 import { paymentHandlers } from './payment';
+import { PictureCache } from './picture-cache';
 import { precompress } from './precompress';
 import { paymentQrImage } from './qr-image';
 import { receiptHandlers } from './receipt';
@@ -118,6 +119,8 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
     return settings;
   };
 
+  // Pictures are drawn once for each set of parameters, within the cache's bounds.
+  const pictures = new PictureCache();
   const handle = createRouter({
     routes: mountRoutes(
       {
@@ -128,7 +131,13 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
         ...receiptHandlers,
         ...informationHandlers,
       },
-      { accountPage: accountWeb, regisManual, allowDate, paymentQr: paymentQrImage, barcode: barcodeImage },
+      {
+        accountPage: accountWeb,
+        regisManual,
+        allowDate,
+        paymentQr: paymentQrImage(pictures),
+        barcode: barcodeImage(pictures),
+      },
     ),
     staticDir,
     compressed,

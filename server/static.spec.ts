@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   mkdirSync,
   mkdtempSync,
@@ -278,8 +279,51 @@ describe('frames and content policy', () => {
     expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
   });
 
-  it('gives the settings page no more than the frame rule: it runs its own inline script', async () => {
-    const answer = await raw(server(), '/demo/');
-    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  /** The texts of a page's inline elements of one kind, as a browser hashes them. */
+  const inline = (html: string, tag: string) =>
+    [...html.matchAll(new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => m[1] ?? '');
+  const digest = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+  const sources = (texts: string[]) => (texts.length ? texts.map(digest) : ["'none'"]);
+
+  it.each([
+    ['the settings page', '/demo/', 'GET', 200],
+    ['the account page', '/account-web/index.php?r=site%2Flogin', 'GET', 200],
+    ['the mobile-number page', '/account-web/index.php?r=eusers%2FMobile', 'GET', 200],
+    ['the mobile-number page refusing a form', '/account-web/index.php?r=eusers%2FMobile', 'POST', 400],
+    ['a page the account website does not have', '/account-web/index.php?r=none', 'GET', 404],
+    ['a stand-in page', APP_STORE_PAGE, 'GET', 200],
+  ])(
+    'gives %s a policy that lets in only its own inline script and style',
+    async (_what, path, method, status) => {
+      const answer = await raw(server(), path, {
+        method,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: method === 'POST' ? 'username=1&password=2&mobile=3' : undefined,
+      });
+      expect(answer.status).toBe(status);
+      const html = answer.body.toString('utf8');
+      const policy = String(answer.headers['content-security-policy']);
+      const directives = Object.fromEntries(
+        policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const),
+      );
+      expect(directives).toEqual({
+        'default-src': ["'none'"],
+        'script-src': sources(inline(html, 'script')),
+        'style-src': sources(inline(html, 'style')),
+        ...(path === '/demo/' ? { 'connect-src': ["'self'"] } : {}),
+        'base-uri': ["'none'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      });
+      // A digest lets in no handler attribute: the pages must have none.
+      expect(html).not.toMatch(/\son[a-z]+=/i);
+    },
+  );
+
+  it('lets the settings page run its one script, and the account website none', async () => {
+    const demo = (await raw(server(), '/demo/')).body.toString('utf8');
+    expect(inline(demo, 'script')).toHaveLength(1);
+    const mobile = await raw(server(), '/account-web/index.php?r=eusers%2FMobile');
+    expect(String(mobile.headers['content-security-policy'])).toContain("script-src 'none'");
   });
 });

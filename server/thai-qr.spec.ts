@@ -4,6 +4,8 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { IMAGES } from '../src/providers/backend/endpoints';
 import { DEFAULT_QR_BILLER_ID } from '../src/shared/service-defaults';
+import { PictureCache } from './picture-cache';
+import { paymentQrImage } from './qr-image';
 import { raw, useServer } from './testing';
 import { billPaymentPayload, crc16, paymentAmount } from './thai-qr';
 
@@ -133,6 +135,38 @@ describe('the payment QR picture', () => {
     expect((await picture(query)).body.equals((await picture(query)).body)).toBe(true);
   });
 
+  it('holds the event loop for a fraction of a millisecond a picture, even for the longest payload', async () => {
+    const handler = paymentQrImage(new PictureCache());
+    const held: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const query = { totalAmount: `${9_999_999_900 + i}.99`, username: '9'.repeat(20), tel: 'Z'.repeat(20) };
+      const started = performance.now();
+      const drawn = handler(new URLSearchParams(query));
+      held.push(performance.now() - started);
+      expect((await drawn).status).toBe(200);
+    }
+    // Drawn wholly on the event loop, as they once were, each held it for about 7 ms; laying out
+    // the code's modules alone takes about 0.4 ms. The least of them: a busy machine only adds time.
+    expect(Math.min(...held)).toBeLessThan(3);
+  });
+
+  it('keeps one picture for each payload, whatever else the query holds', async () => {
+    const cache = new PictureCache();
+    const draw = async (query: Record<string, string>) =>
+      (await paymentQrImage(cache)(new URLSearchParams(query))).body;
+    const first = await draw({
+      totalAmount: '850',
+      username: '6401234567',
+      tel: 'null',
+      duedate: '1/1/2569',
+    });
+    // The same payload: amount written otherwise, no telephone, another due date.
+    expect(await draw({ totalAmount: '0850.0', username: '6401234567', duedate: 'x' })).toEqual(first);
+    expect(cache.size).toBe(1);
+    expect(await draw({ totalAmount: '850', username: '6401234567', tel: '0812345678' })).not.toEqual(first);
+    expect(cache.size).toBe(2);
+  });
+
   it.each<Record<string, string>>([{}, { tel: '' }, { tel: 'null' }])(
     'leaves reference 2 out for the telephone %j',
     async (tel) => {
@@ -157,6 +191,17 @@ describe('the payment QR picture', () => {
     ['a student number with letters', { totalAmount: '850', username: '64O1234567' }, /username/],
     ['a telephone of 21 digits', { totalAmount: '850', username: '6401234567', tel: '1'.repeat(21) }, /tel/],
     ['a telephone with a dash', { totalAmount: '850', username: '6401234567', tel: '081-234567' }, /tel/],
+    ['a telephone in Thai digits', { totalAmount: '850', username: '6401234567', tel: '๐๘๑๒๓๔๕๖๗๘' }, /tel/],
+    [
+      'an amount of eleven whole digits',
+      { totalAmount: '12345678901', username: '6401234567' },
+      /totalAmount/,
+    ],
+    ['an amount with three decimals', { totalAmount: '850.505', username: '6401234567' }, /totalAmount/],
+    ['an amount in exponent form', { totalAmount: '1e3', username: '6401234567' }, /totalAmount/],
+    ['an amount with a comma', { totalAmount: '1,550', username: '6401234567' }, /totalAmount/],
+    ['a student number of 21 digits', { totalAmount: '850', username: '1'.repeat(21) }, /username/],
+    ['a student number led by a blank', { totalAmount: '850', username: ' 6401234567' }, /username/],
   ])('answers %s with a plain 400 saying what is wrong', async (_case, query, why) => {
     const { status, headers, body } = await picture(query);
     expect(status).toBe(400);
