@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform, settle } from '../testing/fakes';
 import { inertMarkup } from './alert-markup';
-import { provideIonic } from './ionic';
+import { provideIonic } from './start-up/ionic';
 import { AppPlatform } from './platform';
 import { Ui } from './ui';
 

@@ -8,7 +8,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { provideAppUpdates } from './app-update-start';
 import { APP_PAGES } from './app-pages';
-import { provideIonic } from './ionic';
+import { provideIonic } from './start-up/ionic';
 import { DeviceStore } from './device-store';
 import { PAGE_LOADERS } from './page-loaders';
 

@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { APP_PAGES } from '../../app/app-pages';
-import { provideIonic } from '../../app/ionic';
+import { provideIonic } from '../../app/start-up/ionic';
 import { PAGE_LOADERS } from '../../app/page-loaders';
 import type { PageClass } from '../../app/root-nav';
 import { CONNECTION_NOTICE } from '../../app/ui';

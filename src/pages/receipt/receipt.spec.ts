@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonic } from '../../app/ionic';
+import { provideIonic } from '../../app/start-up/ionic';
 import { APP_PAGES } from '../../app/app-pages';
 import { PAGE_LOADERS, type PageLoaders } from '../../app/page-loaders';
 import { CONNECTION_NOTICE } from '../../app/ui';
