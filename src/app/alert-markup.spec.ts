@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakePlatform, settle } from '../testing/fakes';
 import { inertMarkup } from './alert-markup';
 import { provideIonic } from './start-up/ionic';
-import { AppPlatform } from './platform';
-import { Ui } from './ui';
+import { OUTSIDE_BROWSER, Ui } from './ui';
 
 const EVIL = 'https://evil.example/';
 
@@ -13,7 +12,7 @@ async function shown(message: string, kind: 'alert' | 'prompt' = 'alert') {
   TestBed.configureTestingModule({
     providers: [
       provideIonic({ useSetInputAPI: true, hardwareBackButton: true, innerHTMLTemplatesEnabled: true }),
-      { provide: AppPlatform, useValue: platform },
+      { provide: OUTSIDE_BROWSER, useValue: platform },
     ],
   });
   const ui = TestBed.inject(Ui);

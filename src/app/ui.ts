@@ -1,7 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { isRecord } from '../shared/loose';
 import { inertMarkup, keepInside } from './alert-markup';
-import { AppPlatform } from './platform';
 
 /** The overlay controllers' code. */
 export type OverlayCode = typeof import('./overlay-code');
@@ -11,6 +10,17 @@ export const OVERLAY_CODE = new InjectionToken<() => Promise<OverlayCode>>('OVER
   providedIn: 'root',
   factory: () => () => import('./overlay-code'),
 });
+
+/** Where the links of an alert's markup open: the system browser. */
+export interface OutsideBrowser {
+  openBrowser(url: string): Promise<void>;
+}
+
+/**
+ * The platform as Ui sees it, provided in app.config.ts: Ui never imports the platform,
+ * which shows its own messages through Ui.
+ */
+export const OUTSIDE_BROWSER = new InjectionToken<OutsideBrowser>('OUTSIDE_BROWSER');
 
 export interface AlertButton {
   readonly text: string;
@@ -165,7 +175,7 @@ export class Ui {
   /** Links in the markup open in the system browser; forms in it are never sent. */
   private guardMarkup(alert: HTMLElement): void {
     // Asked for on use: the platform itself shows its messages through Ui.
-    keepInside(alert, (url) => void this.injector.get(AppPlatform).openBrowser(url));
+    keepInside(alert, (url) => void this.injector.get(OUTSIDE_BROWSER).openBrowser(url));
   }
 
   /** The overlay code, fetched once and kept; undefined when the fetch failed (then retried next time). */
