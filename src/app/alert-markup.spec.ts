@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakePlatform, settle } from '../testing/fakes';
 import { inertMarkup } from './alert-markup';
 import { provideIonic } from './start-up/ionic';
-import { OUTSIDE_BROWSER, Ui } from './ui';
+import { OutsideBrowser, Ui } from './ui';
 
 const EVIL = 'https://evil.example/';
 
@@ -12,7 +12,7 @@ async function shown(message: string, kind: 'alert' | 'prompt' = 'alert') {
   TestBed.configureTestingModule({
     providers: [
       provideIonic({ useSetInputAPI: true, hardwareBackButton: true, innerHTMLTemplatesEnabled: true }),
-      { provide: OUTSIDE_BROWSER, useValue: platform },
+      { provide: OutsideBrowser, useValue: platform },
     ],
   });
   const ui = TestBed.inject(Ui);

@@ -11,16 +11,14 @@ export const OVERLAY_CODE = new InjectionToken<() => Promise<OverlayCode>>('OVER
   factory: () => () => import('./overlay-code'),
 });
 
-/** Where the links of an alert's markup open: the system browser. */
-export interface OutsideBrowser {
-  openBrowser(url: string): Promise<void>;
-}
-
 /**
- * The platform as Ui sees it, provided in app.config.ts: Ui never imports the platform,
- * which shows its own messages through Ui.
+ * Where the links of an alert's markup open: the system browser. A token the platform is
+ * provided under (app.config.ts), so that Ui never imports the platform, which shows its
+ * own messages through Ui.
  */
-export const OUTSIDE_BROWSER = new InjectionToken<OutsideBrowser>('OUTSIDE_BROWSER');
+export abstract class OutsideBrowser {
+  abstract openBrowser(url: string): Promise<void>;
+}
 
 export interface AlertButton {
   readonly text: string;
@@ -175,7 +173,7 @@ export class Ui {
   /** Links in the markup open in the system browser; forms in it are never sent. */
   private guardMarkup(alert: HTMLElement): void {
     // Asked for on use: the platform itself shows its messages through Ui.
-    keepInside(alert, (url) => void this.injector.get(OUTSIDE_BROWSER).openBrowser(url));
+    keepInside(alert, (url) => void this.injector.get(OutsideBrowser).openBrowser(url));
   }
 
   /** The overlay code, fetched once and kept; undefined when the fetch failed (then retried next time). */
