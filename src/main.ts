@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
-import { renderAtOnce } from './app/ionic';
-import { afterStartBanner } from './app/start-banner';
+import { renderAtOnce } from './app/start-up/ionic';
+import { afterStartBanner } from './app/start-up/start-banner';
 
 // Until the first screen is shown (the root component turns it off).
 renderAtOnce(true);

@@ -42,6 +42,8 @@ export const PURE_SPECS = [
   'src/pages/receipt/receipt-view.property.spec.ts',
   'src/pages/qrpage/screenshot-name.property.spec.ts',
   'src/pages/successpaid/paid-summary.property.spec.ts',
+  // The import-circle check of `npm run lint` (a tool's table: it runs here only).
+  'tools/import-circles.spec.ts',
 ];
 
 export default defineConfig({

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform, settle } from '../testing/fakes';
 import { inertMarkup } from './alert-markup';
-import { provideIonic } from './ionic';
-import { AppPlatform } from './platform';
-import { Ui } from './ui';
+import { provideIonic } from './start-up/ionic';
+import { OutsideBrowser, Ui } from './ui';
 
 const EVIL = 'https://evil.example/';
 
@@ -13,7 +12,7 @@ async function shown(message: string, kind: 'alert' | 'prompt' = 'alert') {
   TestBed.configureTestingModule({
     providers: [
       provideIonic({ useSetInputAPI: true, hardwareBackButton: true, innerHTMLTemplatesEnabled: true }),
-      { provide: AppPlatform, useValue: platform },
+      { provide: OutsideBrowser, useValue: platform },
     ],
   });
   const ui = TestBed.inject(Ui);

@@ -8,9 +8,11 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { provideAppUpdates } from './app-update-start';
 import { APP_PAGES } from './app-pages';
-import { provideIonic } from './ionic';
+import { provideIonic } from './start-up/ionic';
 import { DeviceStore } from './device-store';
 import { PAGE_LOADERS } from './page-loaders';
+import { AppPlatform } from './platform';
+import { OutsideBrowser } from './ui';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,6 +21,7 @@ export const appConfig: ApplicationConfig = {
     // Every stored key is in memory before the first page is created.
     provideAppInitializer(() => inject(DeviceStore).load()),
     { provide: PAGE_LOADERS, useValue: APP_PAGES },
+    { provide: OutsideBrowser, useExisting: AppPlatform },
     // The web build's offline copy and new-version prompt, set up after the first screen.
     // The phone builds carry their files inside the app and update through the store.
     provideAppUpdates({ enabled: !isDevMode() && !Capacitor.isNativePlatform() }),

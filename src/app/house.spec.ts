@@ -40,7 +40,7 @@ describe('the house', () => {
       'src/app/app-pages.ts': ['pages/login/login'],
       // Each other page's chunk entry.
       ...Object.fromEntries(
-        modules('src/app/page-entries').map((f) => {
+        modules('src/app/start-up/page-entries').map((f) => {
           const name = basename(f, '.ts');
           return [f, [`pages/${name}/${name}`]];
         }),
@@ -53,7 +53,7 @@ describe('the house', () => {
           .map((target) => `${file} -> ${target}`),
     );
     expect(offences).toEqual([]);
-    expect(localImports('src/app/app-pages.ts', DYNAMIC)).toContain('src/app/page-entries/home.ts');
+    expect(localImports('src/app/app-pages.ts', DYNAMIC)).toContain('src/app/start-up/page-entries/home.ts');
   });
 
   it('names the start-up code in every chunk entry fetched later, so start-up stays in a few files', () => {
@@ -65,9 +65,28 @@ describe('the house', () => {
       ...new Set([...modules('src').flatMap((f) => localImports(f, DYNAMIC)), ...deferred]),
     ].filter((f) => !apart.includes(f));
     const without = fetchedLater.filter(
-      (f) => !localImports(f, SIDE_EFFECT).includes('src/app/start-up-code.ts'),
+      (f) => !localImports(f, SIDE_EFFECT).includes('src/app/start-up/start-up-code.ts'),
     );
     expect(without).toEqual([]);
     expect(fetchedLater).toEqual(expect.arrayContaining([...deferred, 'src/app/overlay-code.ts']));
+  });
+
+  it('keeps the start-up tricks under app/start-up, each naming the benchmark figure it serves', () => {
+    // The figures of bench/ that start-up work is for.
+    const figure = /\b(cold_start_4x_ms|lcp_ms|initial_js_brotli_bytes)\b/;
+    const unnamed = modules('src/app/start-up').filter((f) => {
+      const note = /^(\/\/.*\n)+/.exec(readFileSync(f, 'utf8'))?.[0] ?? '';
+      return !figure.test(note);
+    });
+    expect(unnamed).toEqual([]);
+    // The toolkit's set-up and the first page's hand-over to the stack are start-up's own.
+    const startUpOnly = /from\s+'(@ionic\/core\/components|@ionic\/angular\/common)'/;
+    const elsewhere = [...modules('src/app'), ...modules('src/pages'), ...modules('src/providers')].filter(
+      (f) => !f.startsWith('src/app/start-up/') && startUpOnly.test(readFileSync(f, 'utf8')),
+    );
+    expect(elsewhere).toEqual([]);
+    expect(modules('src/app/start-up')).toEqual(
+      expect.arrayContaining(['src/app/start-up/hand-over.ts', 'src/app/start-up/ionic.ts']),
+    );
   });
 });

@@ -10,7 +10,7 @@ import { deferred, persisted, settle, setUpFakes, type Fakes } from '../testing/
 import { MyApp } from './app';
 import { APP_PAGES } from './app-pages';
 import { BackButtonRule } from './back-button-rule';
-import { provideIonic } from './ionic';
+import { provideIonic } from './start-up/ionic';
 import { AppNavigator } from './navigator';
 import { PAGE_LOADERS, type PageLoaders, type PageName } from './page-loaders';
 import { Session } from './session';

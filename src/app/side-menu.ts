@@ -1,5 +1,5 @@
-// Fetched with the first signed-in page, as a chunk of its own (see start-up-code.ts).
-import './start-up-code';
+// Fetched with the first signed-in page, as a chunk of its own (see start-up/start-up-code.ts).
+import './start-up/start-up-code';
 
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { deferred, settle } from '../testing/fakes';
-import { provideIonic } from './ionic';
+import { provideIonic } from './start-up/ionic';
 import * as overlayCode from './overlay-code';
 import { CONNECTION_NOTICE, LOADING_LIMIT_MS, OVERLAY_CODE, Ui, type OverlayCode } from './ui';
 

@@ -2,7 +2,6 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Config } from '@ionic/angular/common';
 import { isRecord } from '../shared/loose';
 import { inertMarkup, keepInside, textAsMarkup } from './alert-markup';
-import { AppPlatform } from './platform';
 
 /** The overlay controllers' code. */
 export type OverlayCode = typeof import('./overlay-code');
@@ -12,6 +11,15 @@ export const OVERLAY_CODE = new InjectionToken<() => Promise<OverlayCode>>('OVER
   providedIn: 'root',
   factory: () => () => import('./overlay-code'),
 });
+
+/**
+ * Where the links of an alert's markup open: the system browser. A token the platform is
+ * provided under (app.config.ts), so that Ui never imports the platform, which shows its
+ * own messages through Ui.
+ */
+export abstract class OutsideBrowser {
+  abstract openBrowser(url: string): Promise<void>;
+}
 
 export interface AlertButton {
   readonly text: string;
@@ -176,7 +184,7 @@ export class Ui {
   /** Links in the markup to other sites open in the system browser; forms in it are never sent. */
   private guardMarkup(alert: HTMLElement): void {
     // Asked for on use: the platform itself shows its messages through Ui.
-    keepInside(alert, (url) => void this.injector.get(AppPlatform).openBrowser(url));
+    keepInside(alert, (url) => void this.injector.get(OutsideBrowser).openBrowser(url));
   }
 
   /** The overlay code, fetched once and kept; undefined when the fetch failed (then retried next time). */

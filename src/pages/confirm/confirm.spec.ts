@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { APP_PAGES } from '../../app/app-pages';
-import { provideIonic } from '../../app/ionic';
+import { provideIonic } from '../../app/start-up/ionic';
 import { PAGE_LOADERS } from '../../app/page-loaders';
 import { CONNECTION_NOTICE } from '../../app/ui';
 import { BackendError } from '../../providers/backend/backend-client';

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { APP_PAGES } from '../../app/app-pages';
-import { provideIonic } from '../../app/ionic';
+import { provideIonic } from '../../app/start-up/ionic';
 import { PAGE_LOADERS, type PageLoaders } from '../../app/page-loaders';
 import { CONNECTION_NOTICE } from '../../app/ui';
 import { ENDPOINTS } from '../../providers/backend/endpoints';

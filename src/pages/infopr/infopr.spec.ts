@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_PAGES } from '../../app/app-pages';
-import { provideIonic } from '../../app/ionic';
+import { provideIonic } from '../../app/start-up/ionic';
 import { setUpFakes } from '../../testing/fakes';
 import { InfoprPage } from './infopr';
 

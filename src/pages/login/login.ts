@@ -15,7 +15,7 @@ import { asArray, asText, isJsonTrue } from '../../shared/loose';
 import { LoginProvider } from '../../providers/login/login';
 // Only in the template's deferred parts: their code is fetched after the first screen.
 import { IonIcon, IonInput, IonSpinner, SignInIcon } from './after-first-screen';
-import { afterFirstPaint } from '../../app/first-paint';
+import { afterFirstPaint } from '../../app/start-up/first-paint';
 import { startVerdict } from './start-verdict';
 
 /** The sign-in screen: the root page whenever nobody is signed in. */

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { APP_PAGES } from '../../app/app-pages';
-import { provideIonic } from '../../app/ionic';
+import { provideIonic } from '../../app/start-up/ionic';
 import { persisted, settle, setUpFakes, type Fakes } from '../../testing/fakes';
 import { PrPage } from './pr';
 

@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonic } from '../../app/ionic';
+import { provideIonic } from '../../app/start-up/ionic';
 import { deferred, FAKE_JPEG, settle, setUpFakes, type Fakes } from '../../testing/fakes';
 import { NOT_SAVED_TEXT, QrpagePage, SAVED_TEXT } from './qrpage';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonic } from '../../app/ionic';
+import { provideIonic } from '../../app/start-up/ionic';
 import { Ui } from '../../app/ui';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { create, settle, setUpFakes } from '../../testing/fakes';

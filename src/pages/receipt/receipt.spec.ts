@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonic } from '../../app/ionic';
+import { provideIonic } from '../../app/start-up/ionic';
 import { APP_PAGES } from '../../app/app-pages';
 import { AppNavigator } from '../../app/navigator';
 import { Session } from '../../app/session';

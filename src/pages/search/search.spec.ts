@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonic } from '../../app/ionic';
+import { provideIonic } from '../../app/start-up/ionic';
 import { Session } from '../../app/session';
 import { BackendError } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';

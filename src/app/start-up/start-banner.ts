@@ -1,3 +1,5 @@
+// Serves the LCP (bench: lcp_ms): the app starts once index.html's banner has been
+// recorded as the screen's largest paint.
 /** The picture index.html draws before the app starts, where the sign-in page shows its banner. */
 export const START_BANNER = '.start-banner img';
 

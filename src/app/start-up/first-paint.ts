@@ -1,3 +1,5 @@
+// Serves the cold start to sign-in and the LCP (bench: cold_start_4x_ms, lcp_ms): work
+// that can wait is started only after the first screen is painted.
 /** What afterFirstPaint needs of the window. */
 export interface PaintSignals {
   readonly PerformanceObserver?: typeof PerformanceObserver;

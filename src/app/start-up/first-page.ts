@@ -1,3 +1,5 @@
+// Serves the cold start to sign-in (bench: cold_start_4x_ms): the first page is drawn
+// with the shell instead of being created through the stack.
 import type { FrameworkDelegate } from '@ionic/core/components';
 
 /** The page lifecycle events the stack fires on a page element, by the page method they call. */

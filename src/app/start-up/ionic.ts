@@ -1,3 +1,6 @@
+// Serves the initial JS bytes (bench: initial_js_brotli_bytes: the toolkit's set-up without its
+// modal, popover and router code) and the cold start to sign-in (cold_start_4x_ms:
+// the first screen's elements drawn in the start's own task).
 import {
   DOCUMENT,
   inject,

@@ -1,4 +1,0 @@
-// The course search tab's chunk entry (see start-up-code.ts).
-import '../start-up-code';
-
-export { SearchPage } from '../../pages/search/search';

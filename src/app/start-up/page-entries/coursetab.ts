@@ -1,0 +1,5 @@
+// The course selection tab page's chunk entry (see ../start-up-code.ts); serves the initial JS bytes
+// (bench: initial_js_brotli_bytes): the page's code is fetched when it is first opened.
+import '../start-up-code';
+
+export { CoursetabPage } from '../../../pages/coursetab/coursetab';
