@@ -12,6 +12,7 @@ export const PURE_SPECS = [
   'src/pipes/**/*.spec.ts',
   'src/pages/confirm/fees.spec.ts',
   'src/pages/confirm/credit-rules.spec.ts',
+  'src/pages/confirm/credit-limits.spec.ts',
   'src/pages/confirm/clash-scan.spec.ts',
   'src/pages/confirm/registration-form.spec.ts',
   'src/pages/confirm/cart-screen.spec.ts',

@@ -245,8 +245,10 @@ export class CourseSelection {
     return this.cart.locator('ion-select').evaluate((el) => {
       const select = el as HTMLElement & { value?: unknown };
       if (select.value === undefined || select.value === null || select.value === '') return '';
-      const text = el.shadowRoot?.querySelector('.select-text')?.textContent;
-      return (text ?? '').trim();
+      const text = el.shadowRoot?.querySelector('.select-text');
+      // A value no choice carries ("0" once the check found none) shows the placeholder instead.
+      if (text?.classList.contains('select-placeholder')) return '';
+      return (text?.textContent ?? '').trim();
     });
   }
 

@@ -35,6 +35,11 @@ export function examCentresFrom(reply: unknown): ExamCentre[] {
   });
 }
 
+/** The name of the chosen centre among the picker's choices, as the picker matches it; null when none matches. */
+export function chosenCentreName(centres: readonly ExamCentre[], examLocation: unknown): string | null {
+  return centres.find((centre) => centre.value === examLocation)?.label ?? null;
+}
+
 /** The graduation row is hidden in the re-examination terms 4 and 5. */
 export function gradRowShown(semester: unknown): boolean {
   return !(equalsNumber(semester, 4) || equalsNumber(semester, 5));

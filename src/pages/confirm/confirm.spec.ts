@@ -213,7 +213,7 @@ describe('ConfirmPage screen', () => {
     ]);
     expect(texts(el, 'ion-select-option')).toEqual(['ศูนย์สอบกรุงเทพ', 'ศูนย์สอบเชียงใหม่']);
     expect(el.querySelector<HTMLIonSelectElement>('ion-select')?.value).toBe(12);
-    expect(cells(el, '.cart-heading')).toEqual([['กระบวนวิชาที่ลงทะเบียน', 'รวม 6 หน่วยกิต']]);
+    expect(texts(el, '.cart-heading h2, .cart-heading .sum')).toEqual(['กระบวนวิชาที่ลงทะเบียน', 'รวม 6 หน่วยกิต']);
     expect(texts(el, '.course-no')).toEqual(['1. TEV1000(3)', '2. ENG1001(3)(L)']);
     expect(texts(el, '.exam')).toEqual(['10 มี.ค. 09:00-12:00', '11 มี.ค. 09:00']);
     // Year code 59 with TEV1000: one course counts on the exam-site row, 50 x 2 - 60 baht.

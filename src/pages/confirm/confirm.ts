@@ -23,6 +23,7 @@ import { asText, equalsNumber, fieldOf } from '../../shared/loose';
 import { CourseTabHooks } from '../coursetab/course-tab-hooks';
 import {
   checkTFOnEntry,
+  chosenCentreName,
   confirmHint,
   examCentresFrom,
   gradRowShown,
@@ -30,6 +31,7 @@ import {
   parseStored,
   type ExamCentre,
 } from './cart-screen';
+import { creditLoadLine, type CreditLoadLimits } from './credit-limits';
 import { CLOSE_BUTTON } from './credit-messages';
 import {
   carriesLimits,
@@ -47,6 +49,7 @@ import {
   SAVING_TEXT,
   type CourseLists,
 } from './registration-form';
+import { ExamTimetableComponent } from './exam-timetable';
 import { UnjudgedChanges } from './unjudged-changes';
 
 /** A chosen exam centre: an `exam_no` as the reply gave it, or "0" set by the check. */
@@ -73,6 +76,7 @@ const FIRST_FEES: FeeResult = { ...INITIAL_FEES, showNews: false, feeTemp: [], f
     IonCheckbox,
     IonButton,
     IonFooter,
+    ExamTimetableComponent,
   ],
 })
 export class ConfirmPage {
@@ -130,6 +134,13 @@ export class ConfirmPage {
     }),
   );
   readonly clashNote = signal(false);
+  /** The limits the last check judged S by, and the line beside the credit sum. */
+  private readonly limits = signal<CreditLoadLimits | undefined>(undefined);
+  readonly limitsLine = computed(() => creditLoadLine(this.limits(), this.S()));
+  readonly timetable = computed(() =>
+    this.rows().map((row) => ({ course: row.courseno, exam: row.examdate, mark: row.couseSame })),
+  );
+  readonly centreName = computed(() => chosenCentreName(this.dataExam(), this.examLocation()));
   readonly examSiteCount = signal<number | undefined>(undefined);
   private tempSame: readonly string[] = [];
   private C: number | undefined;
@@ -417,6 +428,7 @@ export class ConfirmPage {
       this.clashNote.set(scan.clashNote);
     }
     this.isenabled.set(verdict.enabled);
+    this.limits.set(verdict.limits);
     this.lastRow.set(verdict.row);
     this.lastAlert.set(verdict.alert?.subTitle);
     if (verdict.checkTF !== undefined) this.checkTF.set(verdict.checkTF);

@@ -1,8 +1,10 @@
 import { asText, equalsNumber, fieldOf, isText, readWholeNumber } from '../../shared/loose';
 import { scanClashes, type ClashScan } from './clash-scan';
+import { creditLoadLimits, readLimit, type CreditLoadLimits } from './credit-limits';
 import { CREDIT_MESSAGES, fillMessage, type CreditMessageId, type MessageValues } from './credit-messages';
 
 export type { ClashScan } from './clash-scan';
+export { carriesLimits, readLimit, type CreditLoadLimits } from './credit-limits';
 
 /** Which credit-load rule a term follows. */
 export type CreditRule = 'regular' | 'summer' | 'rexam';
@@ -63,6 +65,8 @@ export interface CreditVerdict {
   readonly examLocation?: '0';
   /** The clash scan; absent when the cart is absent, so marks and counts stay as they were. */
   readonly scan?: ClashScan;
+  /** The limits S was judged by, to show beside the credit sum. */
+  readonly limits: CreditLoadLimits;
 }
 
 /** Term code 4 or 5: re-examination; 3: summer; anything else: regular. */
@@ -93,35 +97,6 @@ export function sumCreditForCheck(cart: unknown): number | null {
     sum += credit;
   }
   return sum;
-}
-
-/**
- * A credit limit: a number, or a text read as a decimal number with white space around it
- * ignored and the empty text as 0; NaN (no comparison holds) for anything else.
- * Decimal means what the backend writes: optional minus, digits, at most one inner point.
- */
-export function readLimit(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const text = value.trim();
-  if (text === '') return 0;
-  return /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
-}
-
-/** The three limits a credit-limits reply may carry. */
-const LIMIT_FIELDS = ['min_credit', 'max_credit', 'max_credit_end'] as const;
-
-/**
- * Whether a credit-limits reply is a verdict at all: it carries at least one of
- * `min_credit`, `max_credit`, `max_credit_end` with a value (null is none). A reply
- * without any is a failed check, as if no reply had come: judged, it would find no
- * limit and enable any number of credits.
- */
-export function carriesLimits(reply: unknown): boolean {
-  return LIMIT_FIELDS.some((name) => {
-    const value = fieldOf(reply, name);
-    return value !== undefined && value !== null;
-  });
 }
 
 /** Everything a row's condition reads. NaN stands for "no number", so every comparison with it fails. */
@@ -296,5 +271,6 @@ export function judgeCart(input: CreditCheckInput): CreditVerdict {
     ...(row.navigation ? { navigation: row.navigation } : {}),
     ...(row.centreZero ? { examLocation: '0' as const } : {}),
     ...(scan ? { scan } : {}),
+    limits: creditLoadLimits(rule === 'rexam', input.reply, input.grad),
   };
 }

@@ -25,6 +25,7 @@ import { BackendClient } from '../../providers/backend/backend-client';
 import { ACCOUNT_PAGES, ENDPOINTS, LINKS, type TimestampReply } from '../../providers/backend/endpoints';
 import { TempqrProvider } from '../../providers/tempqr/tempqr';
 import { asArray, asText, equalsNumber, isText } from '../../shared/loose';
+import { ExamTimetableComponent } from '../confirm/exam-timetable';
 import { telnumFromProfile } from '../profile/telephone';
 import { markExamClashes } from './exam-clash';
 import { qrRecord } from './qr-record';
@@ -71,6 +72,7 @@ import {
     IonFooter,
     IonButton,
     IonIcon,
+    ExamTimetableComponent,
   ],
 })
 export class ReceiptPage implements OnInit {
@@ -109,6 +111,11 @@ export class ReceiptPage implements OnInit {
   readonly courses = computed(() => this.dataList().map(courseView));
   readonly fees = computed(() => this.dataCost().map(feeView));
   readonly locations = computed(() => this.dataurlLocation().map((row) => shown(row, 'exam_name')));
+  readonly timetable = computed(() =>
+    this.courses().map((c) => ({ course: c.COURSE, exam: c.exam_date, mark: c.courseSame })),
+  );
+  /** The centre the backend holds; unknown (no line) until its reply names one. */
+  readonly centreName = computed(() => this.locations().join(', ') || undefined);
   readonly section = computed(() => sectionLine(this.sumcredit()));
   readonly qrButton = computed(() => qrButtonState(this.chkGenarateButton(), this.isdisabled()));
   readonly qrTakenHint = QR_TAKEN_HINT;
