@@ -42,6 +42,8 @@ export const PURE_SPECS = [
   'src/pages/receipt/receipt-view.property.spec.ts',
   'src/pages/qrpage/screenshot-name.property.spec.ts',
   'src/pages/successpaid/paid-summary.property.spec.ts',
+  // The check of a build's settings file.
+  'tools/settings-file.spec.ts',
 ];
 
 export default defineConfig({
