@@ -1,11 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Ui } from './ui';
 
 /** The gallery album that screenshots are saved in on Android (iOS saves to the camera roll). */
 const SCREENSHOT_ALBUM = 'Vazurudo';
+/**
+ * The cache folder a screenshot waits in for the gallery: the one folder the
+ * Android FileProvider may share (android/app/src/main/res/xml/file_paths.xml).
+ */
+const SCREENSHOT_FOLDER = 'screenshots';
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 /** How long a download's blob address is kept for the browser to read it (milliseconds). */
 const DOWNLOAD_KEEP_MS = 60_000;
@@ -70,19 +75,22 @@ export class AppPlatform {
 
   /**
    * Renders the element as it is on the screen (shadow roots and slotted
-   * content included) into a JPEG, as a data URL; quality 0 to 1. Rejects when
-   * the element cannot be rendered or the result is not a JPEG.
+   * content included) into a JPEG, as a data URL; quality 0 to 1. `pictures`
+   * gives data URLs for pictures by their full address, drawn in their place:
+   * the renderer reads the rest itself, which it can only for the app's own
+   * files. Rejects when the element cannot be rendered or the result is not a JPEG.
    */
-  async captureJpeg(element: HTMLElement, quality: number): Promise<string> {
+  async captureJpeg(
+    element: HTMLElement,
+    quality: number,
+    pictures: ReadonlyMap<string, string> = new Map(),
+  ): Promise<string> {
     const { domToJpeg } = await import('modern-screenshot');
     const jpeg = await domToJpeg(element, {
       quality,
       scale: window.devicePixelRatio || 1,
       backgroundColor: '#ffffff',
-      // Pictures from another origin (the QR image service on a phone) are read
-      // through the native HTTP bridge, which no CORS rule stops; the web view's
-      // own fetch serves the app's origin.
-      fetchFn: Capacitor.isNativePlatform() ? nativePicture : null,
+      fetchFn: (url) => Promise.resolve(pictures.get(url) ?? false),
     });
     if (!jpeg.startsWith(JPEG_DATA_URL)) throw new Error('the page did not render as a JPEG');
     return jpeg;
@@ -105,31 +113,25 @@ export class AppPlatform {
   }
 }
 
-/** A picture fetched natively as a data URL; false hands it back to the ordinary fetch. */
-async function nativePicture(url: string): Promise<string | false> {
-  try {
-    const reply = await CapacitorHttp.get({ url, responseType: 'blob' });
-    const type = reply.headers['Content-Type'] ?? reply.headers['content-type'] ?? 'image/png';
-    if (reply.status < 200 || reply.status > 299 || typeof reply.data !== 'string') return false;
-    return `data:${type};base64,${reply.data}`;
-  } catch {
-    return false;
-  }
-}
-
 /** Writes the file to the cache, hands it to the gallery, then removes the cached copy. */
 async function saveToGallery(base64: string, fileName: string): Promise<void> {
   const [{ Filesystem, Directory }, { Media }] = await Promise.all([
     import('@capacitor/filesystem'),
     import('@capacitor-community/media'),
   ]);
-  const { uri } = await Filesystem.writeFile({ path: fileName, data: base64, directory: Directory.Cache });
+  const path = `${SCREENSHOT_FOLDER}/${fileName}`;
+  const { uri } = await Filesystem.writeFile({
+    path,
+    data: base64,
+    directory: Directory.Cache,
+    recursive: true,
+  });
   try {
     // Android needs an album of the app's own; iOS saves to the camera roll without one.
     const albumIdentifier = Capacitor.getPlatform() === 'android' ? await appAlbum(Media) : undefined;
     await Media.savePhoto({ path: uri, fileName: fileName.replace(/\.jpg$/, ''), albumIdentifier });
   } finally {
-    await Filesystem.deleteFile({ path: fileName, directory: Directory.Cache }).catch(() => undefined);
+    await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
   }
 }
 
