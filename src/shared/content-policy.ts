@@ -48,7 +48,12 @@ export function contentPolicy(settings: PolicySettings): string {
  * meta element cannot carry, refusing every frame around the app.
  */
 export function contentPolicyHeader(settings: PolicySettings): string {
-  return `${contentPolicy(settings)}; frame-ancestors 'none'`;
+  return policyHeader(contentPolicy(settings));
+}
+
+/** A page's meta policy (whatever settings it was built with) as its response header. */
+export function policyHeader(policy: string): string {
+  return `${policy}; frame-ancestors 'none'`;
 }
 
 /**
