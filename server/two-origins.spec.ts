@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -53,6 +53,17 @@ describe('the app on its own origin', () => {
     expect((await raw(two, '/main-FXUMFQQG.js')).status).toBe(200);
     expect((await raw(two, ENDPOINTS.chksem.path)).status).toBe(404);
     expect((await raw(two, '/demo/')).status).toBe(404);
+  });
+
+  it("follows a build made after the start: the header is the new page's policy", async () => {
+    const page = join(dir, 'index.html');
+    const rebuilt = "default-src 'self'; connect-src https://reg.example.ac.th";
+    writeFileSync(page, `<meta http-equiv="Content-Security-Policy" content="${rebuilt}">`);
+    const later = new Date(Date.now() + 5000);
+    utimesSync(page, later, later);
+    expect((await raw(two, '/')).headers['content-security-policy']).toBe(
+      `${rebuilt}; frame-ancestors 'none'`,
+    );
   });
 });
 

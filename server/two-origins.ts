@@ -4,7 +4,7 @@
 // for the app's origin only. The app must be built to call the second origin
 // (SETTINGS_FILE=tools/rehearsal.settings.json npm run build, README).
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +62,16 @@ export function builtPolicyHeader(staticDir: string): string {
   return policy === undefined ? APP_POLICY_HEADER : policyHeader(policy);
 }
 
+/** The built page's policy header, read again whenever the page changes (a build after the start). */
+function builtPolicy(staticDir: string): () => string {
+  let seen: { stamp: number; header: string } | undefined;
+  return () => {
+    const stamp = statSync(join(staticDir, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? -1;
+    if (seen?.stamp !== stamp) seen = { stamp, header: builtPolicyHeader(staticDir) };
+    return seen.header;
+  };
+}
+
 /** Starts the app's origin, then the services on theirs; resolves once both listen. */
 export async function startTwoOrigins(options: TwoOriginsOptions): Promise<TwoOrigins> {
   const host = options.host ?? '127.0.0.1';
@@ -70,12 +80,11 @@ export async function startTwoOrigins(options: TwoOriginsOptions): Promise<TwoOr
     staticDir,
     resolve(options.compressedDir ?? join(SERVER_DIR, 'data', 'compressed')),
   ).catch(() => undefined);
-  const policy = builtPolicyHeader(staticDir);
+  const policy = builtPolicy(staticDir);
   const app = createServer((req, res) => {
     for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
-    serveStatic(req, res, staticDir, splitTarget(req.url).path, compressed, policy).catch(() =>
-      res.destroy(),
-    );
+    const path = splitTarget(req.url).path;
+    serveStatic(req, res, staticDir, path, compressed, policy()).catch(() => res.destroy());
   });
   const port = options.port ?? 8100;
   await listen(app, port, host);
