@@ -13,7 +13,10 @@ import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@
 /** The content type of the form POSTs, the one header the app sends. */
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
-/** How long the phone's HTTP stack may wait to connect and for data (milliseconds). */
+/**
+ * How long the phone's HTTP stack may wait to connect and for data (milliseconds):
+ * the client's reply limit (REPLY_DEADLINE_MS), so that no native request outlives it.
+ */
 export const NATIVE_TIMEOUT_MS = 20_000;
 
 /** One request: a GET of the address, or a form POST of the body to it. */
