@@ -2,17 +2,24 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_ACCOUNTS } from './seed';
-import { startServer, type DemoServerOptions } from './server';
+import { startServer, type DemoServer, type DemoServerOptions } from './server';
+import { startTwoOrigins } from './two-origins';
 
 const USAGE =
-  'usage: npx tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--catalogue N] [--www DIR]\n';
+  'usage: npx tsx server/main.ts [--port N] [--host ADDRESS] [--db FILE] [--catalogue N] [--www DIR]' +
+  ' [--services-port N]\n';
+
+/** The command line's options: with a services port, the app and the services answer on two origins. */
+export interface MainOptions extends DemoServerOptions {
+  servicesPort?: number;
+}
 
 /** How long a stop waits for the requests in flight before it drops them. */
 export const STOP_GRACE_MS = 10_000;
 
 /** The options of a command line; throws with a message for a wrong one. */
-export function parseArgs(args: readonly string[]): DemoServerOptions {
-  const options: DemoServerOptions = {};
+export function parseArgs(args: readonly string[]): MainOptions {
+  const options: MainOptions = {};
   for (let i = 0; i < args.length; i += 2) {
     const [flag, value] = [args[i], args[i + 1]];
     if (value === undefined) throw new Error(`${flag} needs a value`);
@@ -27,26 +34,42 @@ export function parseArgs(args: readonly string[]): DemoServerOptions {
     else if (flag === '--db') options.dbFile = resolve(value);
     else if (flag === '--catalogue') options.catalogueSize = whole(1, 100_000);
     else if (flag === '--www') options.staticDir = resolve(value);
+    else if (flag === '--services-port') options.servicesPort = whole(0, 65535);
     else throw new Error(`unknown option ${flag}`);
   }
+  const { port = 8100, servicesPort } = options;
+  if (servicesPort !== undefined && servicesPort !== 0 && servicesPort === port)
+    throw new Error('--services-port must differ from --port');
   return options;
 }
 
 async function main(args: readonly string[]): Promise<void> {
-  let options: DemoServerOptions;
+  let options: MainOptions;
   try {
     options = parseArgs(args);
   } catch (e) {
     process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n${USAGE}`);
     process.exit(2);
   }
-  const demo = await startServer(options);
-  const lines = [
-    `Demo services: ${demo.url}/`,
-    `Settings: ${demo.url}/demo/`,
+  const { servicesPort, ...serverOptions } = options;
+  let demo: DemoServer;
+  let lines: string[];
+  if (servicesPort === undefined) {
+    demo = await startServer(serverOptions);
+    lines = [`Demo services: ${demo.url}/`, `Settings: ${demo.url}/demo/`];
+  } else {
+    const two = await startTwoOrigins({ ...serverOptions, servicesPort });
+    demo = two;
+    lines = [
+      `App: ${two.url}/`,
+      `Demo services: ${two.servicesUrl}/ (CORS for ${two.url} only)`,
+      `Settings: ${two.servicesUrl}/demo/`,
+    ];
+  }
+  lines.push(
     'Demo accounts (student number / password):',
     ...DEMO_ACCOUNTS.map((a) => `  ${a.username} / ${a.password}  ${a.shows}`),
-  ];
+  );
   process.stdout.write(lines.join('\n') + '\n');
   // The first signal stops taking connections and lets the requests in flight
   // finish (for STOP_GRACE_MS at most) before the database closes; a second one

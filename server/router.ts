@@ -4,6 +4,7 @@ import { readBody, sameOrigin, send, sendJson, splitTarget } from './http';
 import { missingPage, SOCIAL_PAGE, STORE_PAGE } from './pages';
 import type { Resource, RouteTable } from './routes';
 import type { ApiResult } from './demo-api';
+import { answerCors } from './cors';
 import { isLoopbackAddress, isLoopbackHost } from './loopback';
 import { scenarioPage } from './scenario-page';
 import { PRESETS } from './scenario-presets';
@@ -23,6 +24,11 @@ export interface RouterDeps extends ServiceDeps {
   readonly accounts: readonly DemoAccount[];
   /** The settings API of /demo/api/, for requests already known to come from this machine. */
   demoApi(method: string, path: string, query: URLSearchParams, body: string): Promise<ApiResult>;
+  /**
+   * Set when the app is served on an origin of its own (two-origins.ts): the one
+   * origin whose pages CORS lets read the replies. The built app is not served here then.
+   */
+  readonly appOrigin?: string;
 }
 
 function isForm(req: IncomingMessage): boolean {
@@ -58,6 +64,7 @@ function ownPage(path: string, accounts: readonly DemoAccount[]): Resource | und
 export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   return async (req, res) => {
     for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
+    if (deps.appOrigin !== undefined && answerCors(req, res, deps.appOrigin)) return;
     const { path, query } = splitTarget(req.url);
 
     if (path.startsWith('/demo/api/')) {
@@ -102,6 +109,7 @@ export function createRouter(deps: RouterDeps): (req: IncomingMessage, res: Serv
     const own = ownPage(path, deps.accounts);
     if (own) return send(res, own.status, own.type, own.body, own.headers);
 
+    if (deps.appOrigin !== undefined) return send(res, 404, 'text/plain; charset=utf-8', 'Not found\n');
     return serveStatic(req, res, deps.staticDir, path, deps.compressed);
   };
 }

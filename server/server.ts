@@ -38,6 +38,11 @@ export interface DemoServerOptions {
   catalogueSize?: number;
   /** The clock of the time stamps and receipts; default the machine's. */
   clock?: () => Date;
+  /**
+   * The app's origin when it is served elsewhere (two-origins.ts): these services
+   * then allow it by CORS, and only it, and do not serve the app.
+   */
+  appOrigin?: string;
 }
 
 export interface DemoServer {
@@ -100,13 +105,16 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
     size,
   );
   // Made before listening, so that the first request already gets them.
-  const compressed = await precompress(
-    staticDir,
-    resolve(options.compressedDir ?? join(SERVER_DIR, 'data', 'compressed')),
-  ).catch((e: unknown) => {
-    process.stderr.write(`demo services: the app's files go out uncompressed: ${String(e)}\n`);
-    return undefined;
-  });
+  const compressed =
+    options.appOrigin !== undefined
+      ? undefined
+      : await precompress(
+          staticDir,
+          resolve(options.compressedDir ?? join(SERVER_DIR, 'data', 'compressed')),
+        ).catch((e: unknown) => {
+          process.stderr.write(`demo services: the app's files go out uncompressed: ${String(e)}\n`);
+          return undefined;
+        });
   const warm = () => catalogue.reply(scenario.current.term.year, scenario.current.term.semester);
   const closing = new AbortController();
   const now = options.clock ?? (() => new Date());
@@ -158,6 +166,7 @@ export async function startServer(options: DemoServerOptions = {}): Promise<Demo
     },
     demoApi: (method, path, query, body) =>
       demoApi({ scenario, store, reset, now }, method, path, query, body),
+    appOrigin: options.appOrigin,
   });
 
   const server = createServer((req, res) => {

@@ -80,7 +80,8 @@ async function openChosen(
 /**
  * Serves a GET or HEAD for a file of the built app: its brotli or gzip copy
  * when the client accepts one (`compressed`, made when the services started),
- * else the file itself. The app's pages carry the app's content policy.
+ * else the file itself. The app's pages carry the app's content policy
+ * (`policy`, the default settings' one unless the build's own is given).
  */
 export async function serveStatic(
   req: IncomingMessage,
@@ -88,6 +89,7 @@ export async function serveStatic(
   root: string,
   rawPath: string,
   compressed: CompressedFiles = new CompressedFiles(),
+  policy: string = APP_POLICY_HEADER,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
@@ -122,7 +124,7 @@ export async function serveStatic(
       'X-Content-Type-Options': 'nosniff',
       ...(available.length ? { Vary: 'Accept-Encoding' } : {}),
       ...(encoding ? { 'Content-Encoding': encoding } : {}),
-      ...(type.startsWith('text/html') ? { 'Content-Security-Policy': APP_POLICY_HEADER } : {}),
+      ...(type.startsWith('text/html') ? { 'Content-Security-Policy': policy } : {}),
     });
     if (req.method === 'HEAD') return void res.end();
     // A client that goes away mid-file ends the copy; there is nobody left to tell.

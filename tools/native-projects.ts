@@ -113,6 +113,15 @@ export function excludedDomains(xml: string, section: string): string[] {
   return allMatches(body, /<exclude\s+domain="([^"]+)"\s+path="\."\s*\/>/g).sort();
 }
 
+/** The folders a FileProvider paths resource shares: each entry's kind (`cache-path`, …) and path. */
+export function sharedPaths(xml: string): { kind: string; path: string }[] {
+  const body = /<paths\b[^>]*>([\s\S]*?)<\/paths>/.exec(xml.replace(/<!--[\s\S]*?-->/g, ''))?.[1] ?? '';
+  return [...body.matchAll(/<([\w-]+)\b([^>]*)\/?>/g)].map((m) => ({
+    kind: m[1] ?? '',
+    path: /\bpath="([^"]*)"/.exec(m[2] ?? '')?.[1] ?? '',
+  }));
+}
+
 /** The keys of a property list, at any depth. */
 export function plistKeys(plist: string): string[] {
   return allMatches(plist, /<key>([^<]+)<\/key>/g);

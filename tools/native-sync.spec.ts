@@ -22,6 +22,7 @@ import {
   readJson,
   readPng,
   readText,
+  sharedPaths,
   styleItems,
   xcodeSettings,
   xmlAttributes,
@@ -148,6 +149,17 @@ describe('stored data and network', () => {
     const rules = readText(`${ANDROID_MAIN}/res/xml/${file}`);
     expect(excludedDomains(rules, section)).toEqual(ALL_DOMAINS);
     expect(rules).not.toMatch(/<include\b/);
+  });
+
+  it('the FileProvider shares only the cache folder a QR screenshot waits in', () => {
+    const provider = /<provider\b[\s\S]*?<\/provider>/.exec(manifest)?.[0] ?? '';
+    expect(xmlAttributes(provider, 'provider')).toMatchObject({ 'android:exported': 'false' });
+    expect(xmlAttributes(provider, 'meta-data')['android:resource']).toBe('@xml/file_paths');
+    expect(sharedPaths(readText(`${ANDROID_MAIN}/res/xml/file_paths.xml`))).toEqual([
+      { kind: 'cache-path', path: 'screenshots/' },
+    ]);
+    // The folder the screenshot is written to before it goes to the gallery.
+    expect(readText('src/app/platform.ts')).toMatch(/const SCREENSHOT_FOLDER = 'screenshots';/);
   });
 
   it('the web view loads nothing over plain HTTP', () => {

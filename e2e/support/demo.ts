@@ -2,7 +2,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from '../../server/server';
+import { startServer, type DemoServer } from '../../server/server';
 import { ENDPOINTS } from '../../src/providers/backend/endpoints';
 
 /**
@@ -59,8 +59,10 @@ export interface ReceivedReport {
 
 /** A running set of demo services with a fresh in-memory database. */
 export interface Demo {
-  /** Origin of the app and of every service, without a trailing slash. */
+  /** Origin of the app, without a trailing slash: of every service too, unless they run on their own. */
   readonly url: string;
+  /** Origin of the services, without a trailing slash. */
+  readonly servicesUrl: string;
   close(): Promise<void>;
   /** Changes scenario settings; the rest stay as they are. */
   scenario(patch: ScenarioPatch): Promise<Reply>;
@@ -127,7 +129,16 @@ export async function startDemo(): Promise<Demo> {
     www.remove();
     throw e;
   });
-  const url = server.url.replace(/\/+$/, '');
+  return demoOf(server, server.url, www.remove);
+}
+
+/** What a journey may do with running services; `servicesUrl` answers the settings API. */
+export function demoOf(
+  server: Pick<DemoServer, 'url' | 'suspend' | 'resume' | 'close'>,
+  servicesUrl: string,
+  remove: () => void,
+): Demo {
+  const url = servicesUrl.replace(/\/+$/, '');
 
   async function json(path: string, init?: RequestInit): Promise<Reply> {
     const response = await fetch(url + path, init);
@@ -138,10 +149,11 @@ export async function startDemo(): Promise<Demo> {
   }
 
   return {
-    url,
+    url: server.url.replace(/\/+$/, ''),
+    servicesUrl: url,
     close: async () => {
       await server.close();
-      www.remove();
+      remove();
     },
     scenario: (patch) =>
       json('/demo/api/scenario', {

@@ -23,7 +23,15 @@ export interface Journeys {
  * logged an error, threw, or left a rejection unhandled, unless the test
  * declared that network error itself.
  */
-export function useJourneys(): Journeys {
+export function useJourneys(
+  options: {
+    /** Starts the services: by default on one origin with the app built in www/. */
+    readonly start?: () => Promise<Demo>;
+    /** How long the start may take (milliseconds), when it is more than a hook's usual limit. */
+    readonly startTimeoutMs?: number;
+  } = {},
+): Journeys {
+  const start = options.start ?? startDemo;
   let demo: Demo | undefined;
   let browser: Browser | undefined;
   let opened: AppPage[] = [];
@@ -31,10 +39,10 @@ export function useJourneys(): Journeys {
 
   beforeAll(async () => {
     [demo, browser] = await Promise.all([
-      startDemo(),
+      start(),
       chromium.launch({ headless: true, executablePath: findChromium(), args: CHROMIUM_ARGS }),
     ]);
-  });
+  }, options.startTimeoutMs);
 
   afterAll(async () => {
     await Promise.all(kept.map((app) => app.close()));

@@ -24,7 +24,7 @@ export class PageFaults {
     );
   }
 
-  /** Lets failed requests to addresses matching the pattern log their network error. */
+  /** Lets failed requests to addresses matching the pattern log their network error or CORS refusal. */
   excuse(pattern: RegExp): void {
     this.excused.push(pattern);
   }
@@ -41,16 +41,20 @@ export class PageFaults {
   unexpected(): string[] {
     return this.faults
       .filter((f) => !(this.policyReportsExcused && f.kind === 'console' && isPolicyReport(f.text)))
-      .filter(
-        (f) =>
-          !(
-            f.kind === 'console' &&
-            f.text.startsWith('Failed to load resource') &&
-            this.excused.some((pattern) => pattern.test(f.url))
-          ),
-      )
+      .filter((f) => {
+        const address = f.kind === 'console' ? failedAddress(f) : undefined;
+        return !(address !== undefined && this.excused.some((pattern) => pattern.test(address)));
+      })
       .map((f) => `${f.kind}: ${f.text}${f.url ? ` (${f.url})` : ''}`);
   }
+}
+
+/** The address of a failed request a console line reports: its network error, or its CORS refusal. */
+function failedAddress(fault: PageFault): string | undefined {
+  if (fault.text.startsWith('Failed to load resource')) return fault.url;
+  return /^Access to fetch at '([^']+)' from origin '[^']+' has been blocked by CORS policy/.exec(
+    fault.text,
+  )?.[1];
 }
 
 /** A console line in which the browser reports something its content policy blocked. */

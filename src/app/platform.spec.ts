@@ -9,7 +9,7 @@ import { Ui } from './ui';
 
 const JPEG = 'data:image/jpeg;base64,/9j/2Q==';
 const NAME = 'Vazurudo1772680530123522026.jpg';
-const CACHED = `file:///cache/${NAME}`;
+const CACHED = `file:///cache/screenshots/${NAME}`;
 
 type Phone = 'android' | 'ios';
 
@@ -26,12 +26,6 @@ class FakeBridge implements NativeBridge {
   albumStaysMissing = false;
   failing?: Failing;
   readonly backListeners: (() => void)[] = [];
-  /** What the native GET answers, or throws. */
-  reply: () => { status: number; data: unknown; headers: Record<string, string> } = () => ({
-    status: 200,
-    data: 'iVBORw0KGgo=',
-    headers: { 'Content-Type': 'image/png' },
-  });
   /** The options each render was given. */
   readonly renders: RenderOptions[] = [];
   rendered = JPEG;
@@ -43,10 +37,6 @@ class FakeBridge implements NativeBridge {
   addBackListener = (listener: () => void): Promise<unknown> => {
     this.backListeners.push(listener);
     return this.step('addListener backButton');
-  };
-  nativeGet = async (options: { url: string; responseType?: string }) => {
-    this.log.push(`get ${options.url} ${options.responseType}`);
-    return { ...this.reply(), url: options.url };
   };
   browser = () => Promise.resolve({ open: (o: { url: string }) => this.step('open', o.url) });
   firstScreen = () =>
@@ -122,8 +112,8 @@ function platformOn(name: Phone | 'web') {
   return { platform: TestBed.inject(AppPlatform), bridge, ionic };
 }
 
-const written = `writeFile ${NAME} /9j/2Q== CACHE`;
-const deleted = `deleteFile ${NAME} CACHE`;
+const written = `writeFile screenshots/${NAME} /9j/2Q== CACHE`;
+const deleted = `deleteFile screenshots/${NAME} CACHE`;
 const saved = (album: string) => `savePhoto ${CACHED} Vazurudo1772680530123522026 ${album}`;
 
 describe('AppPlatform on a phone: the screenshot saved to the gallery', () => {
@@ -215,55 +205,22 @@ describe('AppPlatform on a phone: the screenshot saved to the gallery', () => {
 });
 
 describe('AppPlatform: the picture of the screen', () => {
-  it.each<[string, Phone | 'web', boolean]>([
-    ['Android reads other pictures natively', 'android', true],
-    ['iOS reads other pictures natively', 'ios', true],
-    ['a browser reads them with its own fetch', 'web', false],
-  ])('%s', async (_why, name, native) => {
-    const { platform, bridge } = platformOn(name);
-    const element = document.createElement('div');
-    expect(await platform.captureJpeg(element, 0.9)).toBe(JPEG);
-    const [options] = bridge.renders;
-    expect(options).toMatchObject({ quality: 0.9, backgroundColor: '#ffffff' });
-    expect(typeof options?.fetchFn).toBe(native ? 'function' : 'object');
-  });
-
-  it.each<[string, () => { status: number; data: unknown; headers: Record<string, string> }, string | false]>(
-    [
-      [
-        'a picture becomes a data URL of its type',
-        () => ({ status: 200, data: 'iVBORw0KGgo=', headers: { 'Content-Type': 'image/png' } }),
-        'data:image/png;base64,iVBORw0KGgo=',
-      ],
-      [
-        'a lower-case type header',
-        () => ({ status: 200, data: '/9j/2Q==', headers: { 'content-type': 'image/jpeg' } }),
-        'data:image/jpeg;base64,/9j/2Q==',
-      ],
-      [
-        'no type: taken as PNG',
-        () => ({ status: 200, data: 'iVBORw0KGgo=', headers: {} }),
-        'data:image/png;base64,iVBORw0KGgo=',
-      ],
-      ['an error status: handed back', () => ({ status: 404, data: 'bm8=', headers: {} }), false],
-      ['data that is no text: handed back', () => ({ status: 200, data: { a: 1 }, headers: {} }), false],
-      [
-        'the bridge fails: handed back',
-        () => {
-          throw new Error('offline');
-        },
-        false,
-      ],
-    ],
-  )('the native fetch: %s', async (_why, reply, fetched) => {
-    const { platform, bridge } = platformOn('android');
-    bridge.reply = reply;
-    await platform.captureJpeg(document.createElement('div'), 0.9);
-    const fetchFn = bridge.renders[0]?.fetchFn;
-    if (typeof fetchFn !== 'function') throw new Error('no native fetch');
-    expect(await fetchFn('https://qr.example/ThaiQR/TarvelgenQR?totalAmount=850')).toBe(fetched);
-    expect(bridge.log).toEqual(['get https://qr.example/ThaiQR/TarvelgenQR?totalAmount=850 blob']);
-  });
+  it.each<Phone | 'web'>(['android', 'ios', 'web'])(
+    'on %s draws the pictures it was handed in their place, and hands every other address back',
+    async (name) => {
+      const { platform, bridge } = platformOn(name);
+      const qr = 'https://qr.example/ThaiQR/TarvelgenQR?totalAmount=850';
+      const pictures = new Map([[qr, 'data:image/png;base64,iVBORw0KGgo=']]);
+      expect(await platform.captureJpeg(document.createElement('div'), 0.9, pictures)).toBe(JPEG);
+      const [options] = bridge.renders;
+      expect(options).toMatchObject({ quality: 0.9, backgroundColor: '#ffffff' });
+      const fetchFn = options?.fetchFn;
+      if (typeof fetchFn !== 'function') throw new Error('no picture reader');
+      expect(await fetchFn(qr)).toBe('data:image/png;base64,iVBORw0KGgo=');
+      expect(await fetchFn('assets/img/kv_QR.jpg')).toBe(false);
+      expect(bridge.log).toEqual([]);
+    },
+  );
 
   it('rejects a render that is not a JPEG', async () => {
     const { platform, bridge } = platformOn('ios');

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
@@ -12,6 +12,11 @@ import { Ui } from './ui';
 
 /** The gallery album that screenshots are saved in on Android (iOS saves to the camera roll). */
 const SCREENSHOT_ALBUM = 'Vazurudo';
+/**
+ * The cache folder a screenshot waits in for the gallery: the one folder the
+ * Android FileProvider may share (android/app/src/main/res/xml/file_paths.xml).
+ */
+const SCREENSHOT_FOLDER = 'screenshots';
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 /** How long a download's blob address is kept for the browser to read it (milliseconds). */
 const DOWNLOAD_KEEP_MS = 60_000;
@@ -40,8 +45,6 @@ export interface NativeBridge {
   readonly exitApp: () => Promise<void>;
   /** Registers a listener for the hardware back button. */
   readonly addBackListener: (listener: () => void) => Promise<unknown>;
-  /** A GET through the native HTTP bridge, which no CORS rule stops. */
-  readonly nativeGet: (options: HttpOptions) => Promise<HttpResponse>;
   readonly browser: () => Promise<Pick<BrowserPlugin, 'open'>>;
   readonly firstScreen: () => Promise<FirstScreenPlugins>;
   readonly gallery: () => Promise<GalleryPlugins>;
@@ -55,7 +58,6 @@ export const NATIVE_BRIDGE = new InjectionToken<NativeBridge>('NATIVE_BRIDGE', {
     platform: () => Capacitor.getPlatform(),
     exitApp: () => App.exitApp(),
     addBackListener: (listener) => App.addListener('backButton', listener),
-    nativeGet: (options) => CapacitorHttp.get(options),
     browser: async () => (await import('@capacitor/browser')).Browser,
     firstScreen: async () => {
       const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
@@ -133,19 +135,22 @@ export class AppPlatform {
 
   /**
    * Renders the element as it is on the screen (shadow roots and slotted
-   * content included) into a JPEG, as a data URL; quality 0 to 1. Rejects when
-   * the element cannot be rendered or the result is not a JPEG.
+   * content included) into a JPEG, as a data URL; quality 0 to 1. `pictures`
+   * gives data URLs for pictures by their full address, drawn in their place:
+   * the renderer reads the rest itself, which it can only for the app's own
+   * files. Rejects when the element cannot be rendered or the result is not a JPEG.
    */
-  async captureJpeg(element: HTMLElement, quality: number): Promise<string> {
+  async captureJpeg(
+    element: HTMLElement,
+    quality: number,
+    pictures: ReadonlyMap<string, string> = new Map(),
+  ): Promise<string> {
     const domToJpeg = await this.native.renderer();
     const jpeg = await domToJpeg(element, {
       quality,
       scale: window.devicePixelRatio || 1,
       backgroundColor: '#ffffff',
-      // Pictures from another origin (the QR image service on a phone) are read
-      // through the native HTTP bridge, which no CORS rule stops; the web view's
-      // own fetch serves the app's origin.
-      fetchFn: this.isNative() ? (url) => nativePicture(this.native, url) : null,
+      fetchFn: (url) => Promise.resolve(pictures.get(url) ?? false),
     });
     if (!jpeg.startsWith(JPEG_DATA_URL)) throw new Error('the page did not render as a JPEG');
     return jpeg;
@@ -172,28 +177,17 @@ export class AppPlatform {
   }
 }
 
-/** A picture fetched natively as a data URL; false hands it back to the ordinary fetch. */
-async function nativePicture(native: NativeBridge, url: string): Promise<string | false> {
-  try {
-    const reply = await native.nativeGet({ url, responseType: 'blob' });
-    const type = reply.headers['Content-Type'] ?? reply.headers['content-type'] ?? 'image/png';
-    if (reply.status < 200 || reply.status > 299 || typeof reply.data !== 'string') return false;
-    return `data:${type};base64,${reply.data}`;
-  } catch {
-    return false;
-  }
-}
-
 /** Writes the file to the cache, hands it to the gallery, then removes the cached copy. */
 async function saveToGallery(native: NativeBridge, base64: string, fileName: string): Promise<void> {
   const { files, cache, media } = await native.gallery();
-  const { uri } = await files.writeFile({ path: fileName, data: base64, directory: cache });
+  const path = `${SCREENSHOT_FOLDER}/${fileName}`;
+  const { uri } = await files.writeFile({ path, data: base64, directory: cache, recursive: true });
   try {
     // Android needs an album of the app's own; iOS saves to the camera roll without one.
     const albumIdentifier = native.platform() === 'android' ? await appAlbum(media) : undefined;
     await media.savePhoto({ path: uri, fileName: fileName.replace(/\.jpg$/, ''), albumIdentifier });
   } finally {
-    await files.deleteFile({ path: fileName, directory: cache }).catch(() => undefined);
+    await files.deleteFile({ path, directory: cache }).catch(() => undefined);
   }
 }
 

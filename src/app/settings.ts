@@ -22,8 +22,8 @@ export interface Settings {
 
 /**
  * Defaults: every service on the app's own origin, where the demo services
- * answer. To build against the university's servers, change these values (or
- * replace this file with a build configuration's `fileReplacements`).
+ * answer. A build for other servers takes its settings from a file instead
+ * (`SETTINGS_FILE=path npm run build`, tools/build.ts), leaving these alone.
  */
 export const DEFAULT_SETTINGS: Settings = {
   services: {
@@ -39,7 +39,13 @@ export const DEFAULT_SETTINGS: Settings = {
   qrBillerId: DEFAULT_QR_BILLER_ID,
 };
 
+/**
+ * The checked settings of a settings file, put in place of this name by the
+ * build (tools/build.ts); not defined in a build without one, nor in tests.
+ */
+declare const REGIS_BUILD_SETTINGS: Settings | undefined;
+
 export const SETTINGS = new InjectionToken<Settings>('SETTINGS', {
   providedIn: 'root',
-  factory: () => DEFAULT_SETTINGS,
+  factory: () => (typeof REGIS_BUILD_SETTINGS === 'undefined' ? DEFAULT_SETTINGS : REGIS_BUILD_SETTINGS),
 });

@@ -88,10 +88,11 @@ describe('the content policy of the settings', () => {
         barcodeImage: 'https://api.example.ac.th',
       },
       ["'self'", 'data:', 'https://api.example.ac.th'],
-      ['https://api.example.ac.th'],
+      ["'self'", 'https://api.example.ac.th'],
     ],
     [
-      'every service elsewhere: the app itself is no longer asked',
+      // The screenshot reads the page's own pictures (the banner, the printer icon) to draw them.
+      "every service elsewhere: the app's own files still read",
       {
         registration: 'https://reg.example.ac.th',
         account: 'https://account.example.ac.th',
@@ -99,7 +100,7 @@ describe('the content policy of the settings', () => {
         barcodeImage: 'https://qr.example.ac.th',
       },
       ["'self'", 'data:', 'https://qr.example.ac.th'],
-      ['https://reg.example.ac.th', 'https://account.example.ac.th', 'https://qr.example.ac.th'],
+      ["'self'", 'https://reg.example.ac.th', 'https://account.example.ac.th', 'https://qr.example.ac.th'],
     ],
   ])('%s', (_name, services, img, connect) => {
     const policy = directives(services);

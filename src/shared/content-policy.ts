@@ -33,8 +33,9 @@ export function contentPolicy(settings: PolicySettings): string {
     ["style-src 'self' 'unsafe-inline'"],
     // data: for the screenshot, which draws the page as an SVG picture.
     ['img-src', "'self'", 'data:', ...pictures],
-    // The pictures too: the screenshot reads them again to draw them.
-    ['connect-src', ...endpoints, ...pictures],
+    // The pictures too, and the app's own: the screenshot reads every picture of
+    // the page again to draw it, the banner and the printer icon with the rest.
+    ['connect-src', "'self'", ...endpoints, ...pictures],
     ["object-src 'none'"],
     ["base-uri 'self'"],
     // The app posts no form; one in backend markup must not either.
@@ -48,7 +49,12 @@ export function contentPolicy(settings: PolicySettings): string {
  * meta element cannot carry, refusing every frame around the app.
  */
 export function contentPolicyHeader(settings: PolicySettings): string {
-  return `${contentPolicy(settings)}; frame-ancestors 'none'`;
+  return policyHeader(contentPolicy(settings));
+}
+
+/** A page's meta policy (whatever settings it was built with) as its response header. */
+export function policyHeader(policy: string): string {
+  return `${policy}; frame-ancestors 'none'`;
 }
 
 /**

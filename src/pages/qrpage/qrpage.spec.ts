@@ -1,5 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonic } from '../../app/start-up/ionic';
+import { BackendError } from '../../providers/backend/backend-client';
+import { PictureReader } from '../../providers/backend/pictures';
 import { deferred, FAKE_JPEG, settle, setUpFakes, type Fakes } from '../../testing/fakes';
 import { NOT_SAVED_TEXT, QrpagePage, SAVED_TEXT } from './qrpage';
 
@@ -14,11 +16,24 @@ const STORED = {
   duedate: '31/03/2569',
 };
 const IONIC = provideIonic({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true });
+/** The QR picture as the picture reader hands it over. */
+const QR_PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
+
+/** Reads every picture as QR_PICTURE unless told otherwise; records the addresses asked for. */
+class FakePictures {
+  readonly asked: string[] = [];
+  answer: () => Promise<string> = () => Promise.resolve(QR_PICTURE);
+  read(url: string): Promise<string> {
+    this.asked.push(url);
+    return this.answer();
+  }
+}
 
 async function qrPage(
   stored: Readonly<Record<string, string>> = STORED,
+  pictures = new FakePictures(),
 ): Promise<{ fakes: Fakes; fixture: ComponentFixture<QrpagePage>; el: HTMLElement; page: QrpagePage }> {
-  const fakes = setUpFakes(stored, [IONIC]);
+  const fakes = setUpFakes(stored, [IONIC, { provide: PictureReader, useValue: pictures }]);
   await fakes.store.load();
   const fixture = TestBed.createComponent(QrpagePage);
   fixture.detectChanges();
@@ -129,6 +144,36 @@ describe('QrpagePage screenshot', () => {
     expect(fakes.platform.screenshotSteps).toEqual(['capture', `save ${fileName}`, `message ${SAVED_TEXT}`]);
     expect(fakes.platform.captures).toEqual([{ element: el, quality: 0.9 }]);
     expect(fakes.platform.savedPictures).toEqual([{ jpeg: FAKE_JPEG, fileName }]);
+  });
+
+  it('reads the QR picture first and has it drawn from that copy, by the address the page shows it from', async () => {
+    const pictures = new FakePictures();
+    const { fakes, el, page } = await qrPage(STORED, pictures);
+    const given: (ReadonlyMap<string, string> | undefined)[] = [];
+    const capture = fakes.platform.captureJpeg.bind(fakes.platform);
+    fakes.platform.captureJpeg = (element, quality, inline?: ReadonlyMap<string, string>) => {
+      given.push(inline);
+      return capture(element, quality);
+    };
+    await page.screenShot();
+    const shown = el.querySelector<HTMLImageElement>('img.qr')!.src;
+    expect(shown).toMatch(/^http:\/\/localhost(:\d+)?\/ThaiQR\/TarvelgenQR\?totalAmount=850&/);
+    expect(pictures.asked).toEqual([qrSource(el)]);
+    expect(given).toEqual([new Map([[shown, QR_PICTURE]])]);
+    expect(fakes.platform.messages).toEqual([SAVED_TEXT]);
+  });
+
+  it('saves nothing, and says so, when the QR picture cannot be read', async () => {
+    const pictures = new FakePictures();
+    pictures.answer = () => Promise.reject(new BackendError('no picture'));
+    const { fakes, page } = await qrPage(STORED, pictures);
+    await page.screenShot();
+    expect(fakes.platform.screenshotSteps).toEqual([`message ${NOT_SAVED_TEXT}`]);
+    expect(fakes.platform.savedPictures).toEqual([]);
+    // A later tap tries again.
+    pictures.answer = () => Promise.resolve(QR_PICTURE);
+    await page.screenShot();
+    expect(fakes.platform.messages).toEqual([NOT_SAVED_TEXT, SAVED_TEXT]);
   });
 
   it('shows no message before the picture is taken and saved', async () => {

@@ -9,6 +9,7 @@ import { AppPlatform } from '../../app/platform';
 import { RootNav } from '../../app/root-nav';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { IMAGES } from '../../providers/backend/endpoints';
+import { PictureReader } from '../../providers/backend/pictures';
 import { screenshotFileName } from './screenshot-name';
 
 /** JPEG quality of the screenshot, 0 to 1. */
@@ -35,6 +36,7 @@ export class QrpagePage implements OnInit {
   private readonly backend = inject(BackendClient);
   private readonly platform = inject(AppPlatform);
   private readonly nav = inject(RootNav);
+  private readonly pictures = inject(PictureReader);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** Amount due in baht, as stored. */
@@ -79,7 +81,8 @@ export class QrpagePage implements OnInit {
   /**
    * Saves a JPEG of the page as "Vazurudo" + stamp + ".jpg". The picture is
    * taken first, so no message box is in it; the message then says whether
-   * the file was saved.
+   * the file was saved. A screenshot without its QR code is worth nothing: when
+   * the QR picture cannot be read, nothing is saved.
    */
   async screenShot(): Promise<void> {
     if (this.capturing) return;
@@ -87,7 +90,8 @@ export class QrpagePage implements OnInit {
     const fileName = screenshotFileName(new Date());
     let saved: boolean;
     try {
-      const jpeg = await this.platform.captureJpeg(this.host.nativeElement, SCREENSHOT_QUALITY);
+      const pictures = await this.readQrPicture();
+      const jpeg = await this.platform.captureJpeg(this.host.nativeElement, SCREENSHOT_QUALITY, pictures);
       await this.platform.savePicture(jpeg, fileName);
       saved = true;
     } catch {
@@ -96,5 +100,17 @@ export class QrpagePage implements OnInit {
       this.capturing = false;
     }
     await this.platform.showMessage(saved ? SAVED_TEXT : NOT_SAVED_TEXT);
+  }
+
+  /**
+   * The QR picture, read the way the app reads its services, by the full
+   * address the page shows it from: the QR image service may be on another
+   * host, whose pictures the renderer cannot read by itself.
+   */
+  private async readQrPicture(): Promise<ReadonlyMap<string, string>> {
+    const address = this.qrcode();
+    if (address === undefined) return new Map();
+    const picture = await this.pictures.read(address);
+    return new Map([[new URL(address, document.baseURI).href, picture]]);
   }
 }

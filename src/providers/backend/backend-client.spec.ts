@@ -24,6 +24,20 @@ function answer(body: string, status = 200): ReturnType<typeof vi.fn> {
 
 afterEach(() => vi.unstubAllGlobals());
 
+/** Answers that are no reply, whichever road they come by: why, body, status. */
+const NOT_A_REPLY: [string, string, number][] = [
+  ['a server error status, even with a JSON object body', '{"tf":true}', 500],
+  ['an unavailable status with a JSON object body', '{"version":"0.1.12"}', 503],
+  ['a not-found status with a JSON object body', '{"version":"0.1.12"}', 404],
+  ['a bad-request status with a JSON object body', '{"version":"0.1.12"}', 400],
+  ['a redirect status with a JSON object body', '{"version":"0.1.12"}', 301],
+  ['a body that is not JSON', '<html>oops</html>', 200],
+  ['a JSON array', '[1,2]', 200],
+  ['JSON null', 'null', 200],
+  ['a JSON text', '"ok"', 200],
+  ['an empty body', '', 200],
+];
+
 describe('BackendClient', () => {
   it('sends a GET to the service base with the query fields in catalogue order', async () => {
     const fetchMock = answer('{"rgStatus":"1"}');
@@ -65,18 +79,7 @@ describe('BackendClient', () => {
     });
   });
 
-  it.each([
-    ['a server error status, even with a JSON object body', '{"tf":true}', 500],
-    ['an unavailable status with a JSON object body', '{"version":"0.1.12"}', 503],
-    ['a not-found status with a JSON object body', '{"version":"0.1.12"}', 404],
-    ['a bad-request status with a JSON object body', '{"version":"0.1.12"}', 400],
-    ['a redirect status with a JSON object body', '{"version":"0.1.12"}', 301],
-    ['a body that is not JSON', '<html>oops</html>', 200],
-    ['a JSON array', '[1,2]', 200],
-    ['JSON null', 'null', 200],
-    ['a JSON text', '"ok"', 200],
-    ['an empty body', '', 200],
-  ])('fails on %s', async (_why, body, status) => {
+  it.each(NOT_A_REPLY)('fails on %s', async (_why, body, status) => {
     answer(body, status);
     await expect(client().call(ENDPOINTS.chkversion, { idapi: 15 })).rejects.toBeInstanceOf(BackendError);
   });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../app/settings';
 import { addressUrl, endpointRequest, partialUrl, type FieldValue } from './encoding';
 import type { Address, Endpoint, Reply } from './endpoints';
+import { TRANSPORT, type WireBody, type WireReply } from './transport';
 
 /** Why a call failed: no reply, a non-2xx status, or a body that is not a JSON object. */
 export class BackendError extends Error {
@@ -24,10 +25,15 @@ export const REPLY_DEADLINE_MS = 20_000;
 /** The values of one call, by the endpoint's field names. */
 export type Fields<F extends string> = Readonly<Record<F, FieldValue>>;
 
-/** The one door to the remote services: builds each request and decodes its JSON reply. */
+/**
+ * The one door to the remote services: builds each request and decodes its JSON
+ * reply, the same way whichever road the request takes (fetch in a browser,
+ * native HTTP on a phone: transport.ts).
+ */
 @Injectable({ providedIn: 'root' })
 export class BackendClient {
   private readonly settings = inject(SETTINGS);
+  private readonly transport = inject(TRANSPORT);
 
   /**
    * Sends one request for the endpoint; resolves with the reply object or rejects
@@ -36,12 +42,7 @@ export class BackendClient {
    */
   async call<F extends string, R extends Reply>(endpoint: Endpoint<F, R>, fields: Fields<F>): Promise<R> {
     const { url, body } = endpointRequest(this.settings.services[endpoint.service], endpoint, fields);
-    if (body === undefined) return this.request(url);
-    return this.request(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body,
-    });
+    return this.request(url, body);
   }
 
   /** The endpoint's GET address with only the given fields filled in; an unlisted key is never sent. */
@@ -54,31 +55,36 @@ export class BackendClient {
     return addressUrl(this.settings.services[target.service], target, fields);
   }
 
-  private async request<R extends Reply>(url: string, init?: RequestInit): Promise<R> {
-    let response: Response;
+  private async request<R extends Reply>(url: string, form: string | undefined): Promise<R> {
+    let reply: WireReply;
     try {
-      response = await withinDeadline(fetch(url, init));
+      reply = await withinDeadline(this.transport.send({ url, form }));
     } catch {
       throw new BackendError(`no reply from ${url}`);
     }
-    if (response.status < 200 || response.status > 299) {
-      throw new BackendError(`${url} answered ${response.status}`, response.status);
+    if (reply.status < 200 || reply.status > 299) {
+      throw new BackendError(`${url} answered ${reply.status}`, reply.status);
     }
     let body: unknown;
     try {
-      body = JSON.parse(await response.text());
+      body = decoded(await reply.read());
     } catch {
-      throw new BackendError(`${url} sent no JSON`, response.status);
+      throw new BackendError(`${url} sent no JSON`, reply.status);
     }
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      throw new BackendError(`${url} sent no JSON object`, response.status);
+      throw new BackendError(`${url} sent no JSON object`, reply.status);
     }
     return body as R;
   }
 }
 
+/** The body's JSON value; throws for a text that is no JSON. */
+function decoded(body: WireBody): unknown {
+  return 'text' in body ? JSON.parse(body.text) : body.value;
+}
+
 /** The reply, or a failure once REPLY_DEADLINE_MS pass without one; a reply after that is ignored. */
-function withinDeadline(reply: Promise<Response>): Promise<Response> {
+export function withinDeadline<T>(reply: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('no reply in time')), REPLY_DEADLINE_MS);
