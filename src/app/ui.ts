@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { Config } from '@ionic/angular/common';
 import { isRecord } from '../shared/loose';
 import { inertMarkup, keepInside, textAsMarkup } from './alert-markup';
+import { overlayMessagesAreMarkup } from './start-up/ionic';
 
 /** The overlay controllers' code. */
 export type OverlayCode = typeof import('./overlay-code');
@@ -86,7 +86,8 @@ export const LOADING_LIMIT_MS = 20_000;
 export class Ui {
   private readonly injector = inject(Injector);
   private readonly fetchCode = inject(OVERLAY_CODE);
-  private readonly toolkit = inject(Config);
+  /** The toolkit renders toast and loading messages as markup (set up with the alerts'). */
+  private readonly overlayMarkup = overlayMessagesAreMarkup();
   private code?: Promise<OverlayCode | undefined>;
 
   /** Fetches the overlay code now, if it is not loaded or on its way. */
@@ -178,7 +179,7 @@ export class Ui {
    * not become a link or a picture.
    */
   private plain(text: string): string {
-    return this.toolkit.getBoolean('innerHTMLTemplatesEnabled', false) ? textAsMarkup(text) : text;
+    return this.overlayMarkup ? textAsMarkup(text) : text;
   }
 
   /** Links in the markup to other sites open in the system browser; forms in it are never sent. */
