@@ -45,6 +45,7 @@ describe('serveStatic', () => {
     await mkdir(join(root, 'www', 'assets'), { recursive: true });
     await writeFile(join(root, 'www', 'index.html'), '<p>ลงทะเบียน</p>');
     await writeFile(join(root, 'www', 'main-A.js'), 'export{};');
+    await writeFile(join(root, 'www', 'manifest.webmanifest'), '{}');
     await writeFile(join(root, 'secret.txt'), 'not for the browser');
     server = await serveStatic(join(root, 'www'));
   });
@@ -61,6 +62,8 @@ describe('serveStatic', () => {
     ['/', 200, 'text/html; charset=utf-8', '<p>ลงทะเบียน</p>'],
     // A module script is refused by the browser unless it comes as JavaScript.
     ['/main-A.js', 200, 'text/javascript; charset=utf-8', 'export{};'],
+    // The demo's table: the manifest comes typed as one, not as bytes.
+    ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8', '{}'],
     ['/missing.js', 404, 'text/plain; charset=utf-8', 'not found'],
     ['/assets', 404, 'text/plain; charset=utf-8', 'not found'],
     ['/assets/', 404, 'text/plain; charset=utf-8', 'not found'],

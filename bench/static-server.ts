@@ -5,23 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import { contentType } from '../server/content-types';
 
 /** Types worth compressing: text. Pictures and fonts are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
@@ -101,7 +85,7 @@ export async function serveStatic(root: string, options: StaticOptions = {}): Pr
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
     };
     if (!file) return notFound();
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const type = contentType(file);
     const compressible = options.compress === true && COMPRESSIBLE.has(extname(file).toLowerCase());
     const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
     const send = (body: Buffer, coding: Encoding) => {

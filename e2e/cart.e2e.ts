@@ -104,6 +104,16 @@ describe('the cart page', () => {
     await selection.app.alerts.press('ยืนยัน');
     await expect.poll(() => selection.cartRows()).toHaveLength(2);
     expect((await selection.cartRows()).map((r) => r.mark)).toEqual(['', '']);
+    // The tapped row's own course went, in the store and on the screen.
+    const left = held.map(([no]) => no).filter((no) => no !== shared[0]);
+    const storedNumbers = async () =>
+      (JSON.parse((await selection.app.readStore())['todoCourse']!) as { courseno: string }[]).map(
+        (c) => c.courseno,
+      );
+    await expect.poll(storedNumbers).toEqual(left);
+    expect((await selection.cartRows()).map((r) => r.title)).toEqual(
+      left.map((no, i) => expect.stringMatching(new RegExp(`^${i + 1}\\. ${no}\\(`))),
+    );
     await expectNoteShown(selection, false);
     // Six credits are below the minimum: the note P, yet no rule for codes up to 59 tests it.
     expect(await selection.app.alerts.waitFor(CREDITS_WRONG)).toEqual({

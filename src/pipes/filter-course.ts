@@ -1,5 +1,7 @@
-import { Pipe, type PipeTransform } from '@angular/core';
 import { asText, fieldOf } from '../shared/loose';
+
+// No template pipe: the search list filters through its catalogue index
+// (pages/search/course-index.ts), which must keep what this rule keeps.
 
 /**
  * Rows whose course number contains the query, case-insensitive, in their
@@ -11,12 +13,4 @@ export function filterCourse<T>(list: readonly T[], query: string | null | undef
   const needle = query.toUpperCase().trim();
   if (needle === '') return list;
   return list.filter((row) => asText(fieldOf(row, 'COURSENO'))?.toUpperCase().includes(needle) ?? false);
-}
-
-/** `filterCourse` for templates: `list | filterCourse: query`. */
-@Pipe({ name: 'filterCourse' })
-export class FilterCoursePipe implements PipeTransform {
-  transform<T>(list: readonly T[], query: string | null | undefined): readonly T[] {
-    return filterCourse(list, query);
-  }
 }

@@ -1,4 +1,3 @@
-import { Pipe, type PipeTransform } from '@angular/core';
 import { readWholeNumber } from '../shared/loose';
 
 const NAMES: Readonly<Record<number, string>> = {
@@ -9,16 +8,11 @@ const NAMES: Readonly<Record<number, string>> = {
   5: 'ซ่อม 2',
 };
 
+// No template pipe: its one user, the search page's term line, is worked out
+// once when the page is created.
+
 /** The display name of a semester code 1 to 5; anything else gives the empty text. */
 export function semesterName(value: unknown): string {
   const code = readWholeNumber(value);
   return code === null ? '' : (NAMES[code] ?? '');
-}
-
-/** `semesterName` for templates: `code | semesterName`. */
-@Pipe({ name: 'semesterName' })
-export class SemesterNamePipe implements PipeTransform {
-  transform(value: unknown): string {
-    return semesterName(value);
-  }
 }

@@ -269,6 +269,18 @@ describe('ConfirmPage screen', () => {
     fixture.destroy();
   });
 
+  it("the middle row's trash icon, confirmed, deletes that row's course and no other", async () => {
+    const PHY = course('PHY1001', '12 มี.ค. 09:00');
+    const { el, fixture, fakes } = await render(storing({ todoCourse: JSON.stringify([TEV, ENG, PHY]) }));
+    el.querySelectorAll<HTMLButtonElement>('button.delete')[1]?.click();
+    fakes.ui.alerts.at(-1)?.press('ยืนยัน');
+    await redraw(fixture);
+    const numbers = (storedCart(fakes) as Course[]).map((c) => c.courseno);
+    expect(numbers).toEqual(['TEV1000', 'PHY1001']);
+    expect(texts(el, '.course-no')).toEqual(['1. TEV1000(3)', '2. PHY1001(3)']);
+    fixture.destroy();
+  });
+
   it('runs the check when a centre is picked, with the new centre, and then enables the button', async () => {
     const { el, fixture, fakes } = await render();
     expect(confirmButton(el).disabled).toBe(true);

@@ -190,7 +190,7 @@ export class HomePage {
         study_sem: this.store.read('semester'),
       })
       .catch(() => undefined);
-    if (reply) this.keep('total', reply.total);
+    if (reply) this.writeIfSignInCurrent('total', reply.total);
   }
 
   msgAlert(): void {
@@ -213,7 +213,7 @@ export class HomePage {
     this.usertest = reply.usertest;
     this.passwordtest = reply.passwordtest;
     this.testStatus = reply.testStatus;
-    this.keep('qrGenarateState', reply.qrState);
+    this.writeIfSignInCurrent('qrGenarateState', reply.qrState);
   }
 
   async logoutApp(): Promise<void> {
@@ -241,7 +241,7 @@ export class HomePage {
     this.sem.set(this.store.read('semester'));
     this.year.set(this.store.read('year'));
     const txtsem = this.txtsem();
-    if (txtsem !== undefined) this.keep('txtsem', txtsem);
+    if (txtsem !== undefined) this.writeIfSignInCurrent('txtsem', txtsem);
   }
 
   private async showStatus(): Promise<void> {
@@ -262,11 +262,11 @@ export class HomePage {
   }
 
   private apply(writes: StoreWrites): void {
-    for (const [key, value] of writes) this.keep(key, value);
+    for (const [key, value] of writes) this.writeIfSignInCurrent(key, value);
   }
 
   /** Every store write of the dashboard: a reply that comes after its sign-in ended belongs to nobody. */
-  private keep(key: StoreKey, value: unknown): void {
+  private writeIfSignInCurrent(key: StoreKey, value: unknown): void {
     if (this.signIn.isCurrent()) this.store.writeField(key, value);
   }
 
@@ -332,7 +332,7 @@ export class HomePage {
   async nextqrCode(): Promise<void> {
     const state = this.backend
       .call(ENDPOINTS.chkpaymentstate, { STUDENTID: this.us })
-      .then((reply) => this.keep('repStatus', reply.rgStatus))
+      .then((reply) => this.writeIfSignInCurrent('repStatus', reply.rgStatus))
       // Failed: the QR checks go on with the stored state.
       .catch(() => undefined);
     const chkSelectCourse = this.store.read('msgval');

@@ -4,10 +4,10 @@ import { anyText, looseRow, looseValue, RUNS } from '../../testing/properties';
 import {
   courseView,
   feeView,
+  fieldText,
   headerView,
   qrNotice,
   sectionLine,
-  shown,
   showsGraduation,
 } from './receipt-view';
 
@@ -39,7 +39,7 @@ describe('registration check view, properties', () => {
         looseRow(['COURSE', 'CREDIT', 'exam_date', 'courseSame', 'fname', 'famount']),
         fieldName,
         (row, name) => {
-          expect(shown(row, name)).toBe(textOf(fieldOf(row, name)));
+          expect(fieldText(row, name)).toBe(textOf(fieldOf(row, name)));
           const course = courseView(row);
           const fee = feeView(row);
           for (const text of [...Object.values(course), ...Object.values(fee)])

@@ -36,7 +36,7 @@ export type QrButtonState = 'hidden' | 'enabled' | 'disabled';
 export const QR_TAKEN_HINT = 'ดู QR Code ที่ได้รับแล้วได้จากปุ่ม QR Code ชำระเงิน ที่หน้าหลัก';
 
 /** A row's field as display text; absent, null or an object shows as nothing. */
-export function shown(row: unknown, field: string): string {
+export function fieldText(row: unknown, field: string): string {
   return asText(fieldOf(row, field)) ?? '';
 }
 
@@ -44,26 +44,26 @@ export function shown(row: unknown, field: string): string {
 export function headerView(row: unknown, txtsem: string | undefined): HeaderView {
   const graduates = equalsNumber(fieldOf(row, 'chk_end'), 1);
   return {
-    studentCode: shown(row, 'studentCode'),
-    term: 'ภาค/ปี:' + (txtsem ?? '') + '/' + shown(row, 'year'),
+    studentCode: fieldText(row, 'studentCode'),
+    term: 'ภาค/ปี:' + (txtsem ?? '') + '/' + fieldText(row, 'year'),
     graduation: 'สถานะจบ :' + (graduates ? 'ขอจบการศึกษา' : 'ไม่ขอจบการศึกษา'),
-    amount: shown(row, 'amount'),
+    amount: fieldText(row, 'amount'),
   };
 }
 
 /** A registered-course line of a (marked) `verify.jsp` row. */
 export function courseView(row: unknown): CourseView {
   return {
-    COURSE: shown(row, 'COURSE'),
-    CREDIT: shown(row, 'CREDIT'),
-    exam_date: shown(row, 'exam_date'),
-    courseSame: shown(row, 'courseSame'),
+    COURSE: fieldText(row, 'COURSE'),
+    CREDIT: fieldText(row, 'CREDIT'),
+    exam_date: fieldText(row, 'exam_date'),
+    courseSame: fieldText(row, 'courseSame'),
   };
 }
 
 /** A fee line of a `cost_before.jsp` row. */
 export function feeView(row: unknown): FeeView {
-  return { fname: shown(row, 'fname'), famount: shown(row, 'famount') };
+  return { fname: fieldText(row, 'fname'), famount: fieldText(row, 'famount') };
 }
 
 /** The section line over the course list; an absent credit sum leaves the gap empty. */

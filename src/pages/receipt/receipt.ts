@@ -46,12 +46,12 @@ import {
   QR_TAKEN_HINT,
   courseView,
   feeView,
+  fieldText,
   headerView,
   qrButtonState,
   qrNotice,
   sectionLine,
   showsGraduation,
-  shown,
 } from './receipt-view';
 
 /** ตรวจสอบการลงทะเบียน: the confirmed registration with its fees, and the button to the payment QR code. */
@@ -110,7 +110,7 @@ export class ReceiptPage implements OnInit {
   readonly headers = computed(() => this.dataHeader().map((row) => headerView(row, this.txtsem)));
   readonly courses = computed(() => this.dataList().map(courseView));
   readonly fees = computed(() => this.dataCost().map(feeView));
-  readonly locations = computed(() => this.dataurlLocation().map((row) => shown(row, 'exam_name')));
+  readonly locations = computed(() => this.dataurlLocation().map((row) => fieldText(row, 'exam_name')));
   readonly timetable = computed(() =>
     this.courses().map((c) => ({ course: c.COURSE, exam: c.exam_date, mark: c.courseSame })),
   );

@@ -563,6 +563,18 @@ describe('SearchPage screen', () => {
     expect(text(el.querySelector('ion-footer .total b'))).toBe('รวม 2 หน่วยกิต');
   });
 
+  it("a tap on the middle row's add control puts that row's course in the cart", async () => {
+    const PHY: CourseOffering = { ...ENG, COURSENO: 'PHY1001', credit: 1 };
+    const { fakes, fixture, el } = await render({ ...STORED, todoCourse: '[]' }, (f) =>
+      f.backend.on(ENDPOINTS.showRe, { rec: [ENG, MTH, PHY] }),
+    );
+    el.querySelectorAll<HTMLButtonElement>('.course button.add')[1]?.click();
+    await redraw(fixture);
+    expect((cartOf(fakes) as { courseno: string }[]).map((c) => c.courseno)).toEqual(['MTH1001']);
+    expect(fakes.ui.toasts).toEqual(['เพิ่มวิชา MTH1001 สำเร็จ']);
+    expect(all(el, 'ion-footer .cart-no')).toEqual(['MTH1001']);
+  });
+
   it('shows a catalogue row without a course number with its add control off', async () => {
     const { fakes, el } = await render(STORED, (f) =>
       f.backend.on(ENDPOINTS.showRe, { rec: [{ cName: 'ไม่มีรหัส', credit: 'x' }, ENG] }),
