@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { cardOutline, personOutline, trash } from 'ionicons/icons';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
+import { Session } from '../../app/session';
 import { Ui, type LoadingHandle } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
@@ -84,6 +85,8 @@ export class ConfirmPage {
   /** The course selection this page is the "Cart" tab of; absent when the page stands alone. */
   private readonly tabs = inject(CourseTabHooks, { optional: true });
   private readonly changes = new UnjudgedChanges();
+  /** The sign-in this page was created under: a reply after it ended stores nothing. */
+  private readonly writer = this.store.writerFor(inject(Session).current());
 
   // Read once, when the page is created.
   private readonly semRegis = this.store.read('semester');
@@ -334,7 +337,7 @@ export class ConfirmPage {
     const before = { stored: this.store.read('todoCourse'), S: this.S() };
     const kept = listed.filter((_, i) => i !== index);
     this.keep.set(kept);
-    this.store.writeJson('todoCourse', kept);
+    this.writer.writeJson('todoCourse', kept);
     const written = this.store.read('todoCourse');
     this.S.set(sumCredit(kept));
     this.feeTemp = [];
@@ -343,8 +346,8 @@ export class ConfirmPage {
     this.changes.record(() => {
       // A cart changed since (by the search tab) is not put back over.
       if (this.store.read('todoCourse') !== written) return;
-      if (before.stored === undefined) this.store.remove('todoCourse');
-      else this.store.write('todoCourse', before.stored);
+      if (before.stored === undefined) this.writer.remove('todoCourse');
+      else this.writer.write('todoCourse', before.stored);
       this.keep.set(listed);
       this.S.set(before.S);
       this.showData();
@@ -408,7 +411,7 @@ export class ConfirmPage {
   private apply(verdict: CreditVerdict): void {
     const { scan } = verdict;
     if (scan) {
-      this.store.writeJson('todoCourse', scan.cart);
+      this.writer.writeJson('todoCourse', scan.cart);
       this.keep.set(scan.cart);
       this.tempSame = scan.tempSame;
       this.C = scan.C;

@@ -87,6 +87,7 @@ export class HomePage {
   private readonly steps = inject(GateSteps);
   /** The sign-in this page was created under: its late replies write nothing once another one counts. */
   private readonly signIn = inject(Session).current();
+  private readonly writer = this.store.writerFor(this.signIn);
 
   readonly version = APP_VERSION;
   /** Student number, read once when the page is created. */
@@ -219,7 +220,8 @@ export class HomePage {
   async logoutApp(): Promise<void> {
     const fields = { STUDENTID: this.us, sem: this.store.read('semester'), year: this.store.read('year') };
     const reply = await this.backend.call(ENDPOINTS.logoutapp, fields).catch(() => undefined);
-    if (!reply) return;
+    // An order for a sign-in that has ended would sign the next student out.
+    if (!reply || !this.signIn.isCurrent()) return;
     if (logoutVerdict(reply) === 'sign-out') {
       await this.relogout();
     } else {
@@ -267,7 +269,7 @@ export class HomePage {
 
   /** Every store write of the dashboard: a reply that comes after its sign-in ended belongs to nobody. */
   private keep(key: StoreKey, value: unknown): void {
-    if (this.signIn.isCurrent()) this.store.writeField(key, value);
+    this.writer.writeField(key, value);
   }
 
   logout(): void {

@@ -82,8 +82,9 @@ export class ReceiptPage implements OnInit {
   private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
   private readonly tempqr = inject(TempqrProvider);
-  /** The sign-in this page was opened under: a refresh after it ended stores nothing. */
+  /** The sign-in this page was opened under: a reply after it ended stores nothing. */
   private readonly signIn = inject(Session).current();
+  private readonly writer = this.store.writerFor(this.signIn);
 
   // Read once, when the page is created; every request of the loading uses these.
   readonly us = this.store.read('username');
@@ -168,9 +169,10 @@ export class ReceiptPage implements OnInit {
       if (this.signIn.isCurrent()) void this.ui.connectionNotice();
       return;
     }
-    if (!this.signIn.isCurrent()) return;
     const telnum = telnumFromProfile(profile.stdTel);
-    if (telnum !== undefined) this.store.write('telnum', telnum);
+    if (telnum !== undefined) this.writer.write('telnum', telnum);
+    // The page was left by a sign-out: nothing of it is shown any more.
+    if (!this.signIn.isCurrent()) return;
     // The backend's messages came with the loading; a refresh asks only for what the screen shows.
     await Promise.all([this.loadData(), this.getHeader()]);
   }
@@ -191,8 +193,8 @@ export class ReceiptPage implements OnInit {
     this.takeHeader(reply.rec);
     const total = asText(reply.total);
     // No amount in the reply: better none on the QR page than an earlier, maybe wrong, one.
-    if (total === undefined) this.store.remove('total');
-    else this.store.write('total', total);
+    if (total === undefined) this.writer.remove('total');
+    else this.writer.write('total', total);
   }
 
   async openLocationSelect(): Promise<void> {
@@ -310,9 +312,10 @@ export class ReceiptPage implements OnInit {
     }
     const date = asText(reply.date);
     // A reply without a time stamp must not leave an earlier request's stamp on the QR page.
-    if (date === undefined) this.store.remove('tempDT');
-    else this.store.write('tempDT', date);
-    await this.navigator.open('qrpage');
+    if (date === undefined) this.writer.remove('tempDT');
+    else this.writer.write('tempDT', date);
+    // After a sign-out the QR page would show the next student's amount with this stamp.
+    if (this.signIn.isCurrent()) await this.navigator.open('qrpage');
   }
 
   private openMobilePage(): void {
