@@ -32,7 +32,47 @@ function pageReferences(file: string): string[] {
     .filter((target) => /^pages\/([^/]+)\/\1$/.test(target));
 }
 
+const STORE_WRITES = ['write', 'writeField', 'writeJson', 'remove', 'clear'];
+
+/**
+ * The calls of a module that write the device store itself, not through a writer: on a
+ * name bound to DeviceStore (injected, typed, or an alias of one) or on inject(DeviceStore).
+ */
+function directStoreWrites(file: string): string[] {
+  const source = readFileSync(file, 'utf8');
+  const names = new Set(
+    [
+      ...source.matchAll(/(\w+)\s*=\s*inject\(\s*DeviceStore\s*[,)]/g),
+      ...source.matchAll(/(\w+)\s*\??:\s*DeviceStore\b/g),
+    ].map((m) => m[1]!),
+  );
+  // Aliases (`const s = this.store;`), until no new one turns up.
+  let size;
+  do {
+    size = names.size;
+    for (const m of source.matchAll(/(\w+)\s*=\s*(?:this\.)?(\w+)\s*;/g)) {
+      if (names.has(m[2]!)) names.add(m[1]!);
+    }
+  } while (names.size !== size);
+  const methods = STORE_WRITES.join('|');
+  const receivers = [...names, 'inject\\(\\s*DeviceStore\\s*\\)'].join('|');
+  const call = new RegExp(`(?:\\bthis\\.|\\b)(?:${receivers})\\s*\\.\\s*(${methods})\\s*\\(`, 'g');
+  return [...source.matchAll(call)].map((m) => m[0].replace(/\s+/g, ''));
+}
+
 describe('the house', () => {
+  it('writes the device store only through a writer of a sign-in, outside the store and the sign-out', () => {
+    // The store's own writers write through it; the navigator's sign-out empties it
+    // (clear) after ending the sign-in, so no late reply can write after it.
+    const allowed = ['src/app/device-store.ts', 'src/app/navigator.ts'];
+    const offences = modules('src')
+      .filter((file) => !file.startsWith('src/testing/') && !allowed.includes(file))
+      .flatMap((file) => directStoreWrites(file).map((call) => `${file}: ${call}`));
+    expect(offences).toEqual([]);
+    // The check sees what it looks for.
+    expect(directStoreWrites('src/app/navigator.ts')).toEqual(['this.store.clear(']);
+  });
+
   it('opens pages only through the loaders: no page or shell module refers to a page module', () => {
     const allowed: Record<string, string[]> = {
       // The root component's first screen is part of start-up, and so is its loader.
