@@ -60,7 +60,43 @@ function directStoreWrites(file: string): string[] {
   return [...source.matchAll(call)].map((m) => m[0].replace(/\s+/g, ''));
 }
 
+/** Stack changes only a navigation stack has; push, pop and insert count when called on a nav. */
+const STACK_ONLY =
+  /\b(\w+)\s*(?:\(\s*\))?\s*\??\.\s*(popToRoot|popTo|setRoot|setPages|insertPages|removeIndex)\s*\(/g;
+const ON_A_NAV = /\b(\w*nav\w*)\s*(?:\(\s*\))?\s*\??\.\s*(push|pop|insert)\s*\(/gi;
+
+/** Where a module reaches a navigation stack other than through AppNavigator. */
+function stackUses(file: string): string[] {
+  const source = readFileSync(file, 'utf8');
+  const calls = [...source.matchAll(STACK_ONLY), ...source.matchAll(ON_A_NAV)]
+    .filter((m) => m[1] !== 'navigator')
+    .map((m) => `${m[1]}.${m[2]}()`);
+  const names = [...source.matchAll(/\b(RootNav|HTMLIonNavElement|inject\(\s*IonNav)\b/g)].map((m) => m[1]!);
+  return [...new Set([...names, ...calls])];
+}
+
 describe('the house', () => {
+  it('navigates only through AppNavigator: the root stack and the stack element stay inside the shell', () => {
+    // The shell: the root stack itself, the one door, the back-button rule, and the start-up's
+    // hand-over of the first page to the stack (today's path, and where start-up code goes).
+    const shell = [
+      'src/app/root-nav.ts',
+      'src/app/navigator.ts',
+      'src/app/back-button-rule.ts',
+      'src/app/app.ts',
+      'src/app/first-page.ts',
+    ];
+    const offences = modules('src')
+      .filter(
+        (f) => !f.startsWith('src/testing/') && !f.startsWith('src/app/start-up/') && !shell.includes(f),
+      )
+      .flatMap((file) => stackUses(file).map((use) => `${file}: ${use}`));
+    expect(offences).toEqual([]);
+    // The check sees what it looks for.
+    expect(stackUses('src/app/back-button-rule.ts')).toEqual(['RootNav', 'nav.pop()']);
+    expect(stackUses('src/app/first-page.ts')).toEqual(['nav.setRoot()']);
+  });
+
   it('writes the device store only through a writer of a sign-in, outside the store and the sign-out', () => {
     // The store's own writers write through it; the navigator's sign-out empties it
     // (clear) after ending the sign-in, so no late reply can write after it.

@@ -17,7 +17,6 @@ import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
 import { GATE_HOLD_MS, OneTap } from '../../app/one-tap';
 import { AppPlatform } from '../../app/platform';
-import { RootNav } from '../../app/root-nav';
 import { Session } from '../../app/session';
 import { SETTINGS } from '../../app/settings';
 import { Ui } from '../../app/ui';
@@ -77,7 +76,6 @@ export class ReceiptPage implements OnInit {
   private readonly store = inject(DeviceStore);
   private readonly backend = inject(BackendClient);
   private readonly navigator = inject(AppNavigator);
-  private readonly rootNav = inject(RootNav);
   private readonly platform = inject(AppPlatform);
   private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
@@ -279,7 +277,7 @@ export class ReceiptPage implements OnInit {
   private async issueQr(): Promise<void> {
     const telnum = this.store.read('telnum');
     if (!usableTelephone(telnum)) {
-      void this.rootNav.popToRoot().catch(() => undefined);
+      void this.navigator.backToRoot();
       await this.ui.alert({
         title: PHONE_TITLE,
         subTitle: PHONE_SUBTITLE,

@@ -18,7 +18,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
-import { RootNav } from '../../app/root-nav';
 import { Session } from '../../app/session';
 import { Ui } from '../../app/ui';
 import { semesterName } from '../../pipes/semester-name';
@@ -73,7 +72,6 @@ export class SearchPage {
   private readonly backend = inject(BackendClient);
   private readonly search = inject(SearchProvider);
   private readonly ui = inject(Ui);
-  private readonly rootNav = inject(RootNav);
   private readonly navigator = inject(AppNavigator);
   /** This page's view; absent when the class is made outside a view, as in unit tests. */
   private readonly view = inject(ChangeDetectorRef, { optional: true });
@@ -271,6 +269,6 @@ export class SearchPage {
   private leaveSelection(alert: { title: string; subTitle?: string }): void {
     void this.ui.alert({ ...alert, buttons: [{ text: SEARCH_TEXTS.close }] });
     this.writer.remove('todoCourse');
-    void this.rootNav.pop().catch(() => undefined);
+    void this.navigator.back();
   }
 }
