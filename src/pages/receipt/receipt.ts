@@ -1,3 +1,4 @@
+// Helpers: receipt-view.ts, exam-clash.ts, qr-button.ts, qr-request.ts, qr-record.ts (this folder); telephone.ts (profile)
 import { Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,30 +16,15 @@ import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
-import { GATE_HOLD_MS, OneTap } from '../../app/one-tap';
-import { AppPlatform } from '../../app/platform';
+import { GATE_HOLD_MS } from '../../app/one-tap';
 import { Session } from '../../app/session';
-import { SETTINGS } from '../../app/settings';
 import { Ui } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
-import { ACCOUNT_PAGES, ENDPOINTS, LINKS, type TimestampReply } from '../../providers/backend/endpoints';
-import { TempqrProvider } from '../../providers/tempqr/tempqr';
+import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { asArray, asText, equalsNumber, isText } from '../../shared/loose';
 import { telnumFromProfile } from '../profile/telephone';
 import { markExamClashes } from './exam-clash';
-import { qrRecord } from './qr-record';
-import {
-  CANCEL_BUTTON,
-  CONFIRM_BUTTON,
-  CONFIRM_MESSAGE,
-  CONFIRM_TITLE,
-  INCOMPLETE,
-  PHONE_BUTTON,
-  PHONE_SUBTITLE,
-  PHONE_TITLE,
-  notConfirmed,
-  usableTelephone,
-} from './qr-request';
+import { QrButton } from './qr-button';
 import {
   NO_REGISTRATION,
   QR_TAKEN_HINT,
@@ -76,10 +62,7 @@ export class ReceiptPage implements OnInit {
   private readonly store = inject(DeviceStore);
   private readonly backend = inject(BackendClient);
   private readonly navigator = inject(AppNavigator);
-  private readonly platform = inject(AppPlatform);
-  private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
-  private readonly tempqr = inject(TempqrProvider);
   /** The sign-in this page was opened under: a reply after it ended stores nothing. */
   private readonly signIn = inject(Session).current();
   private readonly writer = this.store.writerFor(this.signIn);
@@ -112,12 +95,9 @@ export class ReceiptPage implements OnInit {
   readonly qrButton = computed(() => qrButtonState(this.chkGenarateButton(), this.isdisabled()));
   readonly qrTakenHint = QR_TAKEN_HINT;
 
-  /** From the tap until the confirmation dialog (or the not-confirmed alert) is shown. */
-  private readonly qrTap = new OneTap();
-  /** From "ยืนยัน" until the QR page is open and the record post has settled, or the request stopped. */
-  private readonly qrIssue = new OneTap();
+  private readonly qr = new QrButton(this);
   /** The QR button is working: further taps do nothing. */
-  readonly qrBusy = computed(() => this.qrTap.busy() || this.qrIssue.busy());
+  readonly qrBusy = this.qr.busy;
 
   constructor() {
     addIcons({ qrCodeOutline });
@@ -248,76 +228,9 @@ export class ReceiptPage implements OnInit {
     if (rec) this.dataCost.set(rec);
   }
 
-  /** The QR request of the footer button: confirm, check the telephone, record the issue, open the QR page. */
+  /** The QR request of the footer button (qr-button.ts). */
   genQR(): void {
-    // Taps while a confirmed request is still out do nothing either.
-    if (this.qrIssue.busy()) return;
-    void this.qrTap.tap(() => this.askQr());
-  }
-
-  private async askQr(): Promise<void> {
-    if (notConfirmed(this.getchkconfirm)) {
-      await this.ui.alert(INCOMPLETE);
-      // Course selection as its gates open it, on the root stack: never a search page inside this one.
-      await this.navigator.open('coursetab');
-      return;
-    }
-    // A tap outside closes it as "ยกเลิก" does: nothing happens.
-    await this.ui.alert({
-      title: CONFIRM_TITLE,
-      message: CONFIRM_MESSAGE,
-      buttons: [
-        { text: CANCEL_BUTTON },
-        // Two dialogs opened somehow: only the first confirmation is sent.
-        { text: CONFIRM_BUTTON, handler: () => void this.qrIssue.tap(() => this.issueQr()) },
-      ],
-    });
-  }
-
-  private async issueQr(): Promise<void> {
-    const telnum = this.store.read('telnum');
-    if (!usableTelephone(telnum)) {
-      void this.navigator.backToRoot();
-      await this.ui.alert({
-        title: PHONE_TITLE,
-        subTitle: PHONE_SUBTITLE,
-        buttons: [{ text: PHONE_BUTTON, handler: () => this.openMobilePage() }],
-      });
-      return;
-    }
-    const stamp = this.backend.call(ENDPOINTS.timestampqr, {});
-    const semester = this.store.read('semester');
-    const year = this.store.read('year');
-    const username = this.store.read('username');
-    const record = qrRecord({
-      billerId: this.settings.qrBillerId,
-      username: username ?? 'null',
-      telephone: telnum,
-    });
-    // The record's answer is not read; keeping to one QR code per registration is the backend's task.
-    const saved = this.tempqr.saveQR(username, record, semester, year);
-    await Promise.allSettled([saved, this.openQrPage(stamp)]);
-  }
-
-  private async openQrPage(stamp: Promise<TimestampReply>): Promise<void> {
-    let reply: TimestampReply;
-    try {
-      reply = await stamp;
-    } catch {
-      // Told without holding the button: the student may tap again while the notice shows.
-      void this.ui.connectionNotice();
-      return;
-    }
-    const date = asText(reply.date);
-    // A reply without a time stamp must not leave an earlier request's stamp on the QR page.
-    if (date === undefined) this.writer.remove('tempDT');
-    else this.writer.write('tempDT', date);
-    // After a sign-out the QR page would show the next student's amount with this stamp.
-    if (this.signIn.isCurrent()) await this.navigator.open('qrpage');
-  }
-
-  private openMobilePage(): void {
-    void this.platform.openBrowser(this.backend.address(LINKS.accountPage, { r: ACCOUNT_PAGES.mobile }));
+    this.qr.genQR();
   }
 
   private async showQrNotice(IDAPI: 13 | 14): Promise<void> {
