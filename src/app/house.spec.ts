@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
 /** Every non-test module under a folder, as paths relative to the project. */
@@ -75,7 +75,56 @@ function stackUses(file: string): string[] {
   return [...new Set([...names, ...calls])];
 }
 
+/** The most lines a module of the app may have. */
+const MOST_LINES = 300;
+
+function lineCount(file: string): number {
+  const source = readFileSync(file, 'utf8');
+  return source.split('\n').length - (source.endsWith('\n') ? 1 : 0);
+}
+
+/**
+ * What is wrong with a page's first line, which names its helper modules, e.g.
+ * `// Helpers: fees.ts, credit-rules.ts (this folder); course-tab-hooks.ts (coursetab)`
+ * or `// Helpers: none`: a named module that does not exist, or a module of its own
+ * folder it imports without naming it.
+ */
+function helperLineFaults(page: string): string[] {
+  const source = readFileSync(page, 'utf8');
+  const line = /^\/\/ Helpers: (.+)\n/.exec(source)?.[1];
+  if (line === undefined) return ['no "// Helpers:" first line'];
+  const folder = dirname(page);
+  const named =
+    line === 'none'
+      ? []
+      : line.split('; ').flatMap((group) => {
+          const [, names, where] = /^(.+) \((.+)\)$/.exec(group) ?? [];
+          if (!names || !where) return [`unreadable "${group}"`];
+          const dir = where === 'this folder' ? folder : where.includes('/') ? where : `src/pages/${where}`;
+          return names.split(', ').map((name) => join(dir, name));
+        });
+  const missing = named.filter((file) => !file.endsWith('.ts') || !existsSync(file)).map((f) => `no ${f}`);
+  const own = [...source.matchAll(/from '\.\/([^']+)'/g)].map((m) => join(folder, `${m[1]}.ts`));
+  const unnamed = own.filter((file) => !named.includes(file)).map((f) => `${f} not named`);
+  return [...missing, ...unnamed];
+}
+
 describe('the house', () => {
+  it(`keeps every module of the app at ${MOST_LINES} lines at most (tests and fakes aside)`, () => {
+    const long = modules('src')
+      .filter((file) => !file.startsWith('src/testing/') && file !== 'src/test-setup.ts')
+      .filter((file) => lineCount(file) > MOST_LINES)
+      .map((file) => `${file}: ${lineCount(file)}`);
+    expect(long).toEqual([]);
+  });
+
+  it('starts each page with a line naming its helper modules, so a newcomer finds them from the page', () => {
+    const pages = readdirSync('src/pages').map((name) => `src/pages/${name}/${name}.ts`);
+    const faults = pages.flatMap((page) => helperLineFaults(page).map((fault) => `${page}: ${fault}`));
+    expect(faults).toEqual([]);
+    expect(pages).toContain('src/pages/confirm/confirm.ts');
+  });
+
   it('navigates only through AppNavigator: the root stack and the stack element stay inside the shell', () => {
     // The shell: the root stack itself, the one door, the back-button rule, and the start-up's
     // hand-over of the first page to the stack (today's path, and where start-up code goes).

@@ -1,4 +1,4 @@
-// Helpers: cart-screen.ts, credit-check.ts, credit-rules.ts, credit-messages.ts, clash-scan.ts, fees.ts, submission.ts, registration-form.ts, unjudged-changes.ts (this folder)
+// Helpers: cart-screen.ts, credit-check.ts, credit-rules.ts, credit-messages.ts, clash-scan.ts, fees.ts, submission.ts, registration-form.ts, unjudged-changes.ts (this folder); course-tab-hooks.ts (coursetab)
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';

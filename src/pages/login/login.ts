@@ -1,3 +1,4 @@
+// Helpers: start-verdict.ts, after-first-screen.ts, sign-in-icon.ts (this folder)
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';

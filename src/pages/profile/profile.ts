@@ -1,3 +1,4 @@
+// Helpers: telephone.ts (this folder)
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';

@@ -1,3 +1,4 @@
+// Helpers: screenshot-name.ts (this folder)
 import { Component, ElementRef, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';

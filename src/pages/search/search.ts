@@ -1,3 +1,4 @@
+// Helpers: course-index.ts, stored-cart.ts, search-cart.ts (this folder); course-tab-hooks.ts (coursetab)
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
