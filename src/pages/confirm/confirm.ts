@@ -289,8 +289,7 @@ export class ConfirmPage implements CheckedPage, SubmittedPage {
    * a tap on it would switch, rather than a second selection inside this tab.
    * Standing alone, the page opens course selection on the root stack.
    */
-  async showCourses(): Promise<void> {
-    if (this.tabs) await this.tabs.select('course');
-    else await this.navigator.open('coursetab');
+  showCourses(): Promise<void> {
+    return this.navigator.toCourses(this.tabs);
   }
 }
