@@ -32,12 +32,14 @@ export class GateSteps {
   async checksemester(owner: GateOwner): Promise<void> {
     const stored = { year: this.store.read('year'), semester: this.store.read('semester') };
     const reply = await this.backend.call(ENDPOINTS.chksem, {}).catch(() => undefined);
-    if (!reply || !owner.isCurrent()) return;
+    if (!reply) return;
     const verdict = termCheck(stored, reply);
     if (!verdict.replace) return;
-    this.store.writeField('semester', verdict.semester);
-    this.store.writeField('year', verdict.year);
-    this.store.remove('todoCourse');
+    // Written for the owner's sign-in only: once it has ended, the term belongs to nobody.
+    const writer = this.store.writerFor(owner);
+    writer.writeField('semester', verdict.semester);
+    writer.writeField('year', verdict.year);
+    writer.remove('todoCourse');
   }
 
   /** The registration windows (`chksearch.jsp`), as `awaited` gives them. */

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
 /** Every non-test module under a folder, as paths relative to the project. */
@@ -32,7 +32,131 @@ function pageReferences(file: string): string[] {
     .filter((target) => /^pages\/([^/]+)\/\1$/.test(target));
 }
 
+const STORE_WRITES = ['write', 'writeField', 'writeJson', 'remove', 'clear'];
+
+/**
+ * The calls of a module that write the device store itself, not through a writer: on a
+ * name bound to DeviceStore (injected, typed, or an alias of one) or on inject(DeviceStore).
+ */
+function directStoreWrites(file: string): string[] {
+  const source = readFileSync(file, 'utf8');
+  const names = new Set(
+    [
+      ...source.matchAll(/(\w+)\s*=\s*inject\(\s*DeviceStore\s*[,)]/g),
+      ...source.matchAll(/(\w+)\s*\??:\s*DeviceStore\b/g),
+    ].map((m) => m[1]!),
+  );
+  // Aliases (`const s = this.store;`), until no new one turns up.
+  let size;
+  do {
+    size = names.size;
+    for (const m of source.matchAll(/(\w+)\s*=\s*(?:this\.)?(\w+)\s*;/g)) {
+      if (names.has(m[2]!)) names.add(m[1]!);
+    }
+  } while (names.size !== size);
+  const methods = STORE_WRITES.join('|');
+  const receivers = [...names, 'inject\\(\\s*DeviceStore\\s*\\)'].join('|');
+  const call = new RegExp(`(?:\\bthis\\.|\\b)(?:${receivers})\\s*\\.\\s*(${methods})\\s*\\(`, 'g');
+  return [...source.matchAll(call)].map((m) => m[0].replace(/\s+/g, ''));
+}
+
+/** Stack changes only a navigation stack has; push, pop and insert count when called on a nav. */
+const STACK_ONLY =
+  /\b(\w+)\s*(?:\(\s*\))?\s*\??\.\s*(popToRoot|popTo|setRoot|setPages|insertPages|removeIndex)\s*\(/g;
+const ON_A_NAV = /\b(\w*nav\w*)\s*(?:\(\s*\))?\s*\??\.\s*(push|pop|insert)\s*\(/gi;
+
+/** Where a module reaches a navigation stack other than through AppNavigator. */
+function stackUses(file: string): string[] {
+  const source = readFileSync(file, 'utf8');
+  const calls = [...source.matchAll(STACK_ONLY), ...source.matchAll(ON_A_NAV)]
+    .filter((m) => m[1] !== 'navigator')
+    .map((m) => `${m[1]}.${m[2]}()`);
+  const names = [...source.matchAll(/\b(RootNav|HTMLIonNavElement|inject\(\s*IonNav)\b/g)].map((m) => m[1]!);
+  return [...new Set([...names, ...calls])];
+}
+
+/** The most lines a module of the app may have. */
+const MOST_LINES = 300;
+
+function lineCount(file: string): number {
+  const source = readFileSync(file, 'utf8');
+  return source.split('\n').length - (source.endsWith('\n') ? 1 : 0);
+}
+
+/**
+ * What is wrong with a page's first line, which names its helper modules, e.g.
+ * `// Helpers: fees.ts, credit-rules.ts (this folder); course-tab-hooks.ts (coursetab)`
+ * or `// Helpers: none`: a named module that does not exist, or a module of its own
+ * folder it imports without naming it.
+ */
+function helperLineFaults(page: string): string[] {
+  const source = readFileSync(page, 'utf8');
+  const line = /^\/\/ Helpers: (.+)\n/.exec(source)?.[1];
+  if (line === undefined) return ['no "// Helpers:" first line'];
+  const folder = dirname(page);
+  const named =
+    line === 'none'
+      ? []
+      : line.split('; ').flatMap((group) => {
+          const [, names, where] = /^(.+) \((.+)\)$/.exec(group) ?? [];
+          if (!names || !where) return [`unreadable "${group}"`];
+          const dir = where === 'this folder' ? folder : where.includes('/') ? where : `src/pages/${where}`;
+          return names.split(', ').map((name) => join(dir, name));
+        });
+  const missing = named.filter((file) => !file.endsWith('.ts') || !existsSync(file)).map((f) => `no ${f}`);
+  const own = [...source.matchAll(/from '\.\/([^']+)'/g)].map((m) => join(folder, `${m[1]}.ts`));
+  const unnamed = own.filter((file) => !named.includes(file)).map((f) => `${f} not named`);
+  return [...missing, ...unnamed];
+}
+
 describe('the house', () => {
+  it(`keeps every module of the app at ${MOST_LINES} lines at most (tests and fakes aside)`, () => {
+    const long = modules('src')
+      .filter((file) => !file.startsWith('src/testing/') && file !== 'src/test-setup.ts')
+      .filter((file) => lineCount(file) > MOST_LINES)
+      .map((file) => `${file}: ${lineCount(file)}`);
+    expect(long).toEqual([]);
+  });
+
+  it('starts each page with a line naming its helper modules, so a newcomer finds them from the page', () => {
+    const pages = readdirSync('src/pages').map((name) => `src/pages/${name}/${name}.ts`);
+    const faults = pages.flatMap((page) => helperLineFaults(page).map((fault) => `${page}: ${fault}`));
+    expect(faults).toEqual([]);
+    expect(pages).toContain('src/pages/confirm/confirm.ts');
+  });
+
+  it('navigates only through AppNavigator: the root stack and the stack element stay inside the shell', () => {
+    // The shell: the root stack itself, the one door, the back-button rule, and the start-up's
+    // hand-over of the first page to the stack (all of app/start-up).
+    const shell = [
+      'src/app/root-nav.ts',
+      'src/app/navigator.ts',
+      'src/app/back-button-rule.ts',
+      'src/app/app.ts',
+    ];
+    const offences = modules('src')
+      .filter(
+        (f) => !f.startsWith('src/testing/') && !f.startsWith('src/app/start-up/') && !shell.includes(f),
+      )
+      .flatMap((file) => stackUses(file).map((use) => `${file}: ${use}`));
+    expect(offences).toEqual([]);
+    // The check sees what it looks for.
+    expect(stackUses('src/app/back-button-rule.ts')).toEqual(['RootNav', 'nav.pop()']);
+    expect(stackUses('src/app/start-up/first-page.ts')).toEqual(['nav.setRoot()']);
+  });
+
+  it('writes the device store only through a writer of a sign-in, outside the store and the sign-out', () => {
+    // The store's own writers write through it; the navigator's sign-out empties it
+    // (clear) after ending the sign-in, so no late reply can write after it.
+    const allowed = ['src/app/device-store.ts', 'src/app/navigator.ts'];
+    const offences = modules('src')
+      .filter((file) => !file.startsWith('src/testing/') && !allowed.includes(file))
+      .flatMap((file) => directStoreWrites(file).map((call) => `${file}: ${call}`));
+    expect(offences).toEqual([]);
+    // The check sees what it looks for.
+    expect(directStoreWrites('src/app/navigator.ts')).toEqual(['this.store.clear(']);
+  });
+
   it('opens pages only through the loaders: no page or shell module refers to a page module', () => {
     const allowed: Record<string, string[]> = {
       // The root component's first screen is part of start-up, and so is its loader.

@@ -6,6 +6,11 @@ import { RootNav, type PageClass } from './root-nav';
 import { Session } from './session';
 import { Ui } from './ui';
 
+/** A course selection's switch to its "Course" tab (CourseTabHooks). */
+export interface CourseTabSwitch {
+  select(tab: 'course'): Promise<unknown>;
+}
+
 /**
  * Opening pages on the root stack by their loaders, the redirects and the
  * sign-out. Pages and shell services go through it, so none imports a page.
@@ -38,6 +43,16 @@ export class AppNavigator {
   /** Back to the root stack's first page (the dashboard), dropping everything above it. */
   async backToRoot(): Promise<void> {
     await this.nav.popToRoot().catch(() => undefined);
+  }
+
+  /**
+   * Back to choosing courses: inside a course selection, its "Course" tab as a tap on
+   * it switches (rather than a second selection inside a tab); else course selection
+   * pushed on the root stack.
+   */
+  async toCourses(tabs: CourseTabSwitch | null): Promise<void> {
+    if (tabs) await tabs.select('course');
+    else await this.open('coursetab');
   }
 
   /** Replaces the whole root stack by a new instance of the named page. */

@@ -94,3 +94,27 @@ export function confirmHint(input: HintInput): string | undefined {
   if (row === 'Q1' || row === 'X4' || input.noCentre) return 'กรุณาเลือกศูนย์สอบ';
   return undefined;
 }
+
+/** One listed course of the cart page: "{n}. {courseno}({credit})", "(L)" for a laboratory course, its exam and mark. */
+export interface ListedRow {
+  readonly courseno: string;
+  readonly title: string;
+  readonly examdate: string;
+  readonly couseSame: string;
+}
+
+/** The cart page's rows, numbered from 1, from the listed cart. */
+export function listedRows(cart: readonly unknown[]): ListedRow[] {
+  return cart.map((course, i) => {
+    const courseno = asText(fieldOf(course, 'courseno')) ?? '';
+    const credit = asText(fieldOf(course, 'credit')) ?? '';
+    // "(L)" directly behind the credits marks a laboratory course.
+    const lab = equalsNumber(fieldOf(course, 'courclass'), 2) ? '(L)' : '';
+    return {
+      courseno,
+      title: `${i + 1}. ${courseno}(${credit})${lab}`,
+      examdate: asText(fieldOf(course, 'examdate')) ?? '',
+      couseSame: asText(fieldOf(course, 'couseSame')) ?? '',
+    };
+  });
+}

@@ -1,3 +1,4 @@
+// Helpers: cart-screen.ts, credit-check.ts, credit-limits.ts, credit-rules.ts, credit-messages.ts, clash-scan.ts, exam-timetable.ts, fees.ts, submission.ts, registration-form.ts, unjudged-changes.ts (this folder); course-tab-hooks.ts (coursetab)
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,11 +16,10 @@ import { addIcons } from 'ionicons';
 import { cardOutline, personOutline, trash } from 'ionicons/icons';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
-import { Ui, type LoadingHandle } from '../../app/ui';
+import { Session } from '../../app/session';
+import { Ui } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
-import { ConfirmProvider } from '../../providers/confirm/confirm';
-import { asText, equalsNumber, fieldOf } from '../../shared/loose';
 import { CourseTabHooks } from '../coursetab/course-tab-hooks';
 import {
   checkTFOnEntry,
@@ -27,35 +27,19 @@ import {
   confirmHint,
   examCentresFrom,
   gradRowShown,
+  listedRows,
   noCentreChosen,
   parseStored,
   type ExamCentre,
 } from './cart-screen';
-import { creditLoadLine, type CreditLoadLimits } from './credit-limits';
+import { CreditCheck, type Centre, type CheckedPage } from './credit-check';
+import { creditLoadLine } from './credit-limits';
 import { CLOSE_BUTTON } from './credit-messages';
-import {
-  carriesLimits,
-  judgeCart,
-  startCheck,
-  sumCreditForCheck,
-  type CreditRow,
-  type CreditVerdict,
-} from './credit-rules';
 import { computeFees, INITIAL_FEES, sumCredit, type FeeAmount, type FeeResult } from './fees';
-import {
-  courseLists,
-  feeTempItems,
-  registeredAlert,
-  SAVING_TEXT,
-  type CourseLists,
-} from './registration-form';
 import { ExamTimetableComponent } from './exam-timetable';
+import { Submission, type SubmittedPage } from './submission';
 import { UnjudgedChanges } from './unjudged-changes';
 
-/** A chosen exam centre: an `exam_no` as the reply gave it, or "0" set by the check. */
-type Centre = string | number | undefined;
-
-const NO_LISTS: CourseLists = { iCourse: [], iCredit: [], iSection: [], iCourclass: [] };
 const FIRST_FEES: FeeResult = { ...INITIAL_FEES, showNews: false, feeTemp: [], feeNo: [] };
 
 /** The cart tab: the cart with its fees, the exam centre, the credit-load check and the submission. */
@@ -79,25 +63,21 @@ const FIRST_FEES: FeeResult = { ...INITIAL_FEES, showNews: false, feeTemp: [], f
     ExamTimetableComponent,
   ],
 })
-export class ConfirmPage {
+export class ConfirmPage implements CheckedPage, SubmittedPage {
   private readonly store = inject(DeviceStore);
   private readonly backend = inject(BackendClient);
   private readonly ui = inject(Ui);
   private readonly navigator = inject(AppNavigator);
-  private readonly confirm = inject(ConfirmProvider);
   /** The course selection this page is the "Cart" tab of; absent when the page stands alone. */
   private readonly tabs = inject(CourseTabHooks, { optional: true });
   private readonly changes = new UnjudgedChanges();
+  /** The sign-in this page was created under: a reply after it ended stores nothing. */
+  private readonly writer = this.store.writerFor(inject(Session).current());
 
   // Read once, when the page is created.
-  private readonly semRegis = this.store.read('semester');
-  private readonly yearRegis = this.store.read('year');
   /** The student number at creation: its first two characters give the fees' subStrid. */
   private readonly creationUsername = this.store.read('username');
-  /** G: "Y", "N", or absent (also for a stored text that does not parse). */
-  private readonly chkGradu = parseStored(this.store.read('stGradu'));
   readonly getTermStatus = this.store.read('gettermStatus');
-  private readonly getver = this.store.read('version');
 
   // Read on each entry.
   readonly name = signal<string | undefined>(undefined);
@@ -111,59 +91,37 @@ export class ConfirmPage {
   readonly gradRow = signal(true);
   readonly checkTF = signal(false);
   readonly gradTF = signal(false);
-  /** 1 when the box was ticked at the last regular or summer check, else absent. */
-  private grad: 1 | undefined;
 
   /** S: the cart's credits. */
   readonly S = signal(0);
   readonly fees = signal<FeeResult>(FIRST_FEES);
-  /** The cart as listed: the stored cart after the last check's clash scan. */
-  readonly keep = signal<readonly unknown[]>([]);
-  readonly rows = computed(() =>
-    this.keep().map((course, i) => {
-      const courseno = asText(fieldOf(course, 'courseno')) ?? '';
-      const credit = asText(fieldOf(course, 'credit')) ?? '';
-      // "(L)" directly behind the credits marks a laboratory course.
-      const lab = equalsNumber(fieldOf(course, 'courclass'), 2) ? '(L)' : '';
-      return {
-        courseno,
-        title: `${i + 1}. ${courseno}(${credit})${lab}`,
-        examdate: asText(fieldOf(course, 'examdate')) ?? '',
-        couseSame: asText(fieldOf(course, 'couseSame')) ?? '',
-      };
-    }),
-  );
-  readonly clashNote = signal(false);
-  /** The limits the last check judged S by, and the line beside the credit sum. */
-  private readonly limits = signal<CreditLoadLimits | undefined>(undefined);
-  readonly limitsLine = computed(() => creditLoadLine(this.limits(), this.S()));
+  /** The credit-load checks, and what the last verdict left: the button, the listed cart, the clash marks. */
+  readonly credit = new CreditCheck(this, this.changes, this.writer);
+  readonly isenabled = this.credit.isenabled;
+  readonly keep = this.credit.keep;
+  readonly clashNote = this.credit.clashNote;
+  readonly examSiteCount = this.credit.examSiteCount;
+  private readonly submission = new Submission(this);
+  readonly rows = computed(() => listedRows(this.keep()));
+  /** The limits the last check judged S by, as the line beside the credit sum. */
+  readonly limitsLine = computed(() => creditLoadLine(this.credit.limits(), this.S()));
   readonly timetable = computed(() =>
     this.rows().map((row) => ({ course: row.courseno, exam: row.examdate, mark: row.couseSame })),
   );
   readonly centreName = computed(() => chosenCentreName(this.dataExam(), this.examLocation()));
-  readonly examSiteCount = signal<number | undefined>(undefined);
-  private tempSame: readonly string[] = [];
-  private C: number | undefined;
-  private cntCours = 0;
 
-  // What the submission sends; emptied on leaving.
-  private feeTemp: readonly FeeAmount[] = [];
-  private feeNo: readonly string[] = [];
-  private lists: CourseLists = NO_LISTS;
+  /** The fee amounts and codes the submission sends; emptied on leaving. */
+  feeTemp: readonly FeeAmount[] = [];
+  feeNo: readonly string[] = [];
 
-  readonly isenabled = signal(false);
-  private readonly lastRow = signal<CreditRow | undefined>(undefined);
-  /** The sub-title of the alert the last check showed, kept for the hint once the alert is closed. */
-  private readonly lastAlert = signal<string | undefined>(undefined);
-  private readonly submitting = signal(false);
   /** The button: enabled by the last check, with a centre still chosen and no submission on its way. */
   readonly canConfirm = computed(
-    () => this.isenabled() && !this.submitting() && !noCentreChosen(this.examLocation()),
+    () => this.isenabled() && !this.submission.sending() && !noCentreChosen(this.examLocation()),
   );
   readonly hint = computed(() =>
     confirmHint({
-      row: this.lastRow(),
-      alertSubTitle: this.lastAlert(),
+      row: this.credit.lastRow(),
+      alertSubTitle: this.credit.lastAlert(),
       canConfirm: this.canConfirm(),
       noCentre: noCentreChosen(this.examLocation()),
       boxShown: this.gradRow() && this.checkTF(),
@@ -201,7 +159,7 @@ export class ConfirmPage {
     this.facno.set(this.store.read('fac'));
     const shown = gradRowShown(this.semester());
     this.gradRow.set(shown);
-    if (shown) this.checkTF.set(checkTFOnEntry(this.facno(), this.chkGradu));
+    if (shown) this.checkTF.set(checkTFOnEntry(this.facno(), this.credit.chkGradu));
     void this.chkCredit();
   }
 
@@ -209,7 +167,6 @@ export class ConfirmPage {
   leave(): void {
     this.feeTemp = [];
     this.feeNo = [];
-    this.lists = NO_LISTS;
     this.examLocation.set(undefined);
     this.changes.forget();
   }
@@ -245,12 +202,12 @@ export class ConfirmPage {
 
   /** The credit-load check; the last reply to arrive sets the button. */
   chkCredit(): Promise<void> {
-    return this.check(false);
+    return this.credit.run(false);
   }
 
   /** The picker's change: the check, with the new centre. */
   chkExamlocation(): Promise<void> {
-    return this.check(true);
+    return this.credit.run(true);
   }
 
   /** The student picked an exam centre. */
@@ -263,13 +220,13 @@ export class ConfirmPage {
 
   /** A tap on "ขอจบการศึกษา": the box changes first, then the check sees it. */
   gradChanged(checked: boolean): void {
-    const before = { ticked: this.gradTF(), grad: this.grad };
+    const before = { ticked: this.gradTF(), grad: this.credit.grad };
     this.gradTF.set(checked);
     this.changes.record(() => {
       this.gradTF.set(before.ticked);
-      this.grad = before.grad;
+      this.credit.grad = before.grad;
     });
-    void this.check(true);
+    void this.credit.run(true);
   }
 
   /** The trash icon: asks first; "ยืนยัน" removes the course at that position of the list. */
@@ -283,50 +240,11 @@ export class ConfirmPage {
 
   /** The confirm button: sends the registration once, then opens the registration check. */
   async goTabs(): Promise<void> {
-    if (!this.canConfirm()) return;
-    this.submitting.set(true);
-    const loading = this.ui.loading(SAVING_TEXT);
-    const cart = this.readCart();
-    const S = sumCredit(cart);
-    this.S.set(S);
-    this.lists = courseLists(cart);
-    const { iCourse, iCredit, iSection, iCourclass } = this.lists;
-    try {
-      await this.confirm.doConfirm(
-        this.store.read('username'),
-        iCourse,
-        iCredit,
-        this.grad,
-        this.year(),
-        this.semester(),
-        iSection,
-        iCourclass,
-        this.fees().total,
-        undefined,
-        feeTempItems(this.feeTemp),
-        this.feeNo,
-        this.examLocation(),
-        this.store.read('setexamLocation'),
-        this.tempSame,
-        this.getver,
-      );
-    } catch {
-      // Nothing was emptied yet: the student can tap again as things were.
-      loading.close();
-      this.submitting.set(false);
-      void this.ui.connectionNotice();
-      return;
-    }
-    this.lists = NO_LISTS;
-    this.examLocation.set(undefined);
-    this.submitting.set(false);
-    const done = registeredAlert(this.cntCours, S);
-    loading.close();
-    void this.ui.alert({ title: done.title, subTitle: done.subTitle, buttons: [{ text: done.button }] });
-    await this.navigator.open('receipt');
+    if (this.canConfirm()) await this.submission.send();
   }
 
-  private readCart(): unknown {
+  /** The stored cart, parsed. */
+  readCart(): unknown {
     return parseStored(this.store.read('todoCourse'));
   }
 
@@ -345,7 +263,7 @@ export class ConfirmPage {
     const before = { stored: this.store.read('todoCourse'), S: this.S() };
     const kept = listed.filter((_, i) => i !== index);
     this.keep.set(kept);
-    this.store.writeJson('todoCourse', kept);
+    this.writer.writeJson('todoCourse', kept);
     const written = this.store.read('todoCourse');
     this.S.set(sumCredit(kept));
     this.feeTemp = [];
@@ -354,99 +272,13 @@ export class ConfirmPage {
     this.changes.record(() => {
       // A cart changed since (by the search tab) is not put back over.
       if (this.store.read('todoCourse') !== written) return;
-      if (before.stored === undefined) this.store.remove('todoCourse');
-      else this.store.write('todoCourse', before.stored);
+      if (before.stored === undefined) this.writer.remove('todoCourse');
+      else this.writer.write('todoCourse', before.stored);
       this.keep.set(listed);
       this.S.set(before.S);
       this.showData();
     });
-    void this.check(true);
-  }
-
-  /**
-   * One credit-load check. Everything the rules read is read when the reply
-   * arrives, so a reply that comes after a later change judges the page as it is.
-   * When `byStudent`, a failure says so; the newest failed check puts back the
-   * changes no reply has judged.
-   */
-  private async check(byStudent: boolean): Promise<void> {
-    const start = startCheck(this.semester(), this.gradTF());
-    if (start.rule !== 'rexam') this.grad = start.grad;
-    const id = this.changes.start();
-    const loading = this.ui.loading();
-    let reply: unknown;
-    try {
-      reply = await this.backend.call(ENDPOINTS.chkCredit, {
-        STUDENTID: this.store.read('username'),
-        study_year: this.yearRegis,
-        study_sem: this.semRegis,
-      });
-    } catch {
-      this.failed(id, byStudent, loading);
-      return;
-    }
-    // A reply without any limit is no verdict: judged, it would let any number of credits through.
-    if (!carriesLimits(reply)) {
-      this.failed(id, byStudent, loading);
-      return;
-    }
-    const cart = this.readCart();
-    const verdict = judgeCart({
-      rule: start.rule,
-      subyear: this.store.read('subyear'),
-      S: sumCreditForCheck(cart),
-      G: this.chkGradu,
-      grad: this.grad,
-      gradTicked: this.gradTF(),
-      examLocation: this.examLocation(),
-      cart,
-      ...(this.C === undefined ? {} : { previousC: this.C }),
-      reply,
-    });
-    loading.close();
-    this.changes.judged();
-    this.apply(verdict);
-    await this.announce(verdict);
-  }
-
-  /** A check that gave no verdict: the button, marks and box stay as the last verdict left them. */
-  private failed(id: number, byStudent: boolean, loading: LoadingHandle): void {
-    loading.close();
-    this.changes.failed(id);
-    if (byStudent) void this.ui.connectionNotice();
-  }
-
-  private apply(verdict: CreditVerdict): void {
-    const { scan } = verdict;
-    if (scan) {
-      this.store.writeJson('todoCourse', scan.cart);
-      this.keep.set(scan.cart);
-      this.tempSame = scan.tempSame;
-      this.C = scan.C;
-      this.cntCours = scan.cntCours;
-      this.examSiteCount.set(scan.examSiteCount);
-      this.clashNote.set(scan.clashNote);
-    }
-    this.isenabled.set(verdict.enabled);
-    this.limits.set(verdict.limits);
-    this.lastRow.set(verdict.row);
-    this.lastAlert.set(verdict.alert?.subTitle);
-    if (verdict.checkTF !== undefined) this.checkTF.set(verdict.checkTF);
-    if (verdict.examLocation !== undefined) this.examLocation.set(verdict.examLocation);
-  }
-
-  private async announce(verdict: CreditVerdict): Promise<void> {
-    const { alert, navigation } = verdict;
-    if (navigation?.beforeAlert) await this.showCourses();
-    if (alert) {
-      await this.ui.alert({
-        title: alert.title,
-        subTitle: alert.subTitle,
-        buttons: [{ text: CLOSE_BUTTON }],
-        backdropDismiss: alert.backdropDismiss,
-      });
-    }
-    if (navigation && !navigation.beforeAlert) await this.showCourses();
+    void this.credit.run(true);
   }
 
   /**
@@ -454,8 +286,7 @@ export class ConfirmPage {
    * a tap on it would switch, rather than a second selection inside this tab.
    * Standing alone, the page opens course selection on the root stack.
    */
-  private async showCourses(): Promise<void> {
-    if (this.tabs) await this.tabs.select('course');
-    else await this.navigator.open('coursetab');
+  showCourses(): Promise<void> {
+    return this.navigator.toCourses(this.tabs);
   }
 }

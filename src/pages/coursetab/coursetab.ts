@@ -1,3 +1,4 @@
+// Helpers: course-tab-hooks.ts (this folder); stored-cart.ts (search)
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,

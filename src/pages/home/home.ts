@@ -1,3 +1,4 @@
+// Helpers: entry-checks.ts, home-gates.ts, gates.ts (this folder); gate-steps.ts (src/app)
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,7 +15,6 @@ import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { BackButtonRule } from '../../app/back-button-rule';
 import { DeviceStore, type StoreKey } from '../../app/device-store';
-import { GateSteps } from '../../app/gate-steps';
 import { MenuState } from '../../app/menu-state';
 import { AppNavigator } from '../../app/navigator';
 import { AppPlatform } from '../../app/platform';
@@ -36,17 +36,7 @@ import {
   versionVerdict,
   type StoreWrites,
 } from './entry-checks';
-import {
-  courseWindowVerdict,
-  createQrVerdict,
-  qrChecksVerdict,
-  qrWindowVerdict,
-  receiptGateVerdict,
-  receiptStateVerdict,
-  selectionChecksVerdict,
-  testerMatches,
-  TESTER_PROMPT,
-} from './gates';
+import { HomeGates } from './home-gates';
 
 /** A picture button of the dashboard; one that runs a gate shows while the gate works. */
 export interface DashboardTile {
@@ -54,6 +44,12 @@ export interface DashboardTile {
   readonly name: string;
   readonly open: () => void;
   readonly gate?: OneTap;
+}
+
+/** A tile that runs a gate: it takes one tap at a time. */
+function gateTile(picture: string, name: string, run: () => Promise<void>): DashboardTile {
+  const gate = new OneTap();
+  return { picture, name, gate, open: () => void gate.tap(run) };
 }
 
 /** The signed-in student's dashboard, with its checks on every entry. */
@@ -84,9 +80,9 @@ export class HomePage {
   private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
   private readonly backButton = inject(BackButtonRule);
-  private readonly steps = inject(GateSteps);
   /** The sign-in this page was created under: its late replies write nothing once another one counts. */
   private readonly signIn = inject(Session).current();
+  private readonly writer = this.store.writerFor(this.signIn);
 
   readonly version = APP_VERSION;
   /** Student number, read once when the page is created. */
@@ -98,33 +94,14 @@ export class HomePage {
   readonly errorstr = signal<string | undefined>(undefined);
   /** 0 no telephone number on record, 1 a number; undefined before the first profile reply. */
   readonly getStdTel = signal<0 | 1 | undefined>(undefined);
-  /** The tiles that run a gate: each takes one tap at a time. */
-  readonly courseTile = new OneTap();
-  readonly receiptTile = new OneTap();
-  readonly qrTile = new OneTap();
   /** The picture buttons, two to a row, left to right. */
   readonly tiles: readonly DashboardTile[] = [
     { picture: 'profileButton.png', name: 'ข้อมูลส่วนตัว', open: () => this.nextprofile() },
-    {
-      picture: 'couseButton.png',
-      name: 'เลือกวิชาที่เปิดสอน',
-      gate: this.courseTile,
-      open: () => void this.courseTile.tap(() => this.nextsearch()),
-    },
+    gateTile('couseButton.png', 'เลือกวิชาที่เปิดสอน', () => this.nextsearch()),
     { picture: 'publicReletionButton.png', name: 'ข้อมูลและข่าวสารการลงทะเบียน', open: () => this.nextnews() },
-    {
-      picture: 'verifyButton.png',
-      name: 'ตรวจสอบการลงทะเบียน',
-      gate: this.receiptTile,
-      open: () => void this.receiptTile.tap(() => this.nextreceipt()),
-    },
+    gateTile('verifyButton.png', 'ตรวจสอบการลงทะเบียน', () => this.nextreceipt()),
     { picture: 'noticsButton.png', name: 'การแจ้งเตือน', open: () => this.nextnotices() },
-    {
-      picture: 'qrCodeButton.png',
-      name: 'QR Code ชำระเงิน',
-      gate: this.qrTile,
-      open: () => void this.qrTile.tap(() => this.nextqrCode()),
-    },
+    gateTile('qrCodeButton.png', 'QR Code ชำระเงิน', () => this.nextqrCode()),
     { picture: 'fbp.png', name: 'Facebook Page', open: () => this.openSocial() },
   ];
   // Tester settings, as the backend sent them; the tester prompt compares with them. Kept
@@ -132,6 +109,7 @@ export class HomePage {
   usertest: unknown;
   passwordtest: unknown;
   testStatus: unknown;
+  private readonly gates = new HomeGates(this, this.signIn);
 
   constructor() {
     addIcons({ logOutOutline });
@@ -190,7 +168,7 @@ export class HomePage {
         study_sem: this.store.read('semester'),
       })
       .catch(() => undefined);
-    if (reply) this.writeIfSignInCurrent('total', reply.total);
+    if (reply) this.storeField('total', reply.total);
   }
 
   msgAlert(): void {
@@ -213,13 +191,14 @@ export class HomePage {
     this.usertest = reply.usertest;
     this.passwordtest = reply.passwordtest;
     this.testStatus = reply.testStatus;
-    this.writeIfSignInCurrent('qrGenarateState', reply.qrState);
+    this.storeField('qrGenarateState', reply.qrState);
   }
 
   async logoutApp(): Promise<void> {
     const fields = { STUDENTID: this.us, sem: this.store.read('semester'), year: this.store.read('year') };
     const reply = await this.backend.call(ENDPOINTS.logoutapp, fields).catch(() => undefined);
-    if (!reply) return;
+    // An order for a sign-in that has ended would sign the next student out.
+    if (!reply || !this.signIn.isCurrent()) return;
     if (logoutVerdict(reply) === 'sign-out') {
       await this.relogout();
     } else {
@@ -241,7 +220,7 @@ export class HomePage {
     this.sem.set(this.store.read('semester'));
     this.year.set(this.store.read('year'));
     const txtsem = this.txtsem();
-    if (txtsem !== undefined) this.writeIfSignInCurrent('txtsem', txtsem);
+    if (txtsem !== undefined) this.storeField('txtsem', txtsem);
   }
 
   private async showStatus(): Promise<void> {
@@ -262,12 +241,12 @@ export class HomePage {
   }
 
   private apply(writes: StoreWrites): void {
-    for (const [key, value] of writes) this.writeIfSignInCurrent(key, value);
+    for (const [key, value] of writes) this.storeField(key, value);
   }
 
   /** Every store write of the dashboard: a reply that comes after its sign-in ended belongs to nobody. */
-  private writeIfSignInCurrent(key: StoreKey, value: unknown): void {
-    if (this.signIn.isCurrent()) this.store.writeField(key, value);
+  private storeField(key: StoreKey, value: unknown): void {
+    this.writer.writeField(key, value);
   }
 
   logout(): void {
@@ -290,111 +269,19 @@ export class HomePage {
     void this.navigator.open('notices');
   }
 
-  /** The course-selection gate: the windows decide between an alert, the tester prompt and the selection checks. */
-  async nextsearch(): Promise<void> {
-    const reply = await this.steps.windows(this.signIn);
-    if (!reply) return;
-    const ios = this.platform.isIos();
-    const verdict = courseWindowVerdict(reply, { ios, testStatus: this.testStatus });
-    if (verdict.kind === 'prompt') return this.showPrompt();
-    if (verdict.kind === 'alert') return this.steps.apply(this.signIn, verdict);
-    return ios ? this.getsearchfnIos() : this.getsearchfn();
+  /** The course-selection gate (the course tile); its checks and prompt are in home-gates.ts. */
+  nextsearch(): Promise<void> {
+    return this.gates.nextsearch();
   }
 
-  /** The selection checks: the term check first, then the stored status, registration state and phone flag. */
-  async getsearchfn(): Promise<void> {
-    await this.checksemester();
-    const chkSelectCourse = this.store.read('msgval');
-    const verdict = selectionChecksVerdict({
-      msgval: chkSelectCourse,
-      repStatus: this.store.read('repStatus'),
-      phoneFlag: this.getStdTel(),
-    });
-    await this.steps.apply(this.signIn, verdict);
+  /** The payment QR gate (the QR tile). */
+  nextqrCode(): Promise<void> {
+    return this.gates.nextqrCode();
   }
 
-  /** The selection checks of an iOS device, the same as everywhere else. */
-  getsearchfnIos(): Promise<void> {
-    return this.getsearchfn();
-  }
-
-  /** The tester prompt of a closed course-selection window. */
-  showPrompt(): Promise<void> {
-    return this.testerPrompt(() => this.getsearchfn());
-  }
-
-  /** The term check, shared with the side menu's gate. */
-  checksemester(): Promise<void> {
-    return this.steps.checksemester(this.signIn);
-  }
-
-  /** The payment QR gate: payment state and windows first, then the tester prompt, an alert or the QR checks. */
-  async nextqrCode(): Promise<void> {
-    const state = this.backend
-      .call(ENDPOINTS.chkpaymentstate, { STUDENTID: this.us })
-      .then((reply) => this.writeIfSignInCurrent('repStatus', reply.rgStatus))
-      // Failed: the QR checks go on with the stored state.
-      .catch(() => undefined);
-    const chkSelectCourse = this.store.read('msgval');
-    const reply = await this.steps.windows(this.signIn);
-    if (!reply) return;
-    // The QR checks read repStatus: never before this tap's payment state has been handled.
-    await state;
-    if (!this.signIn.isCurrent()) return;
-    const verdict = qrWindowVerdict(reply, this.testStatus);
-    if (verdict.kind === 'prompt') return this.showPromptQr(chkSelectCourse);
-    if (verdict.kind === 'alert') return this.steps.apply(this.signIn, verdict);
-    return this.getQrfn(chkSelectCourse);
-  }
-
-  /** The QR checks, with the status read when the gate started. */
-  async getQrfn(chkSelectCourse: string | undefined): Promise<void> {
-    const verdict = qrChecksVerdict({ msgval: chkSelectCourse, repStatus: this.store.read('repStatus') });
-    if (verdict.kind === 'alert') return this.steps.apply(this.signIn, verdict);
-    const reply = await this.steps.awaited(this.signIn, () =>
-      this.backend.call(ENDPOINTS.checkCreateQr, { STUDENTID: this.us }),
-    );
-    if (reply) await this.steps.apply(this.signIn, createQrVerdict(reply.result));
-  }
-
-  /** The tester prompt of a closed payment window. */
-  showPromptQr(chkSelectCourse: string | undefined): Promise<void> {
-    return this.testerPrompt(() => this.getQrfn(chkSelectCourse));
-  }
-
-  /** The registration-check gate: the status, then the receipt state decides the page. */
-  async nextreceipt(): Promise<void> {
-    this.checkStQr();
-    const chkSelectCourse = this.store.read('msgval');
-    const verdict = receiptGateVerdict(chkSelectCourse);
-    if (verdict.kind === 'alert') return this.steps.apply(this.signIn, verdict);
-    const fields = { STUDENTID: this.us, study_year: this.year(), study_sem: this.sem() };
-    const loading = this.ui.loading('กรุณารอสักครู่...');
-    const reply = await this.steps.awaited(this.signIn, () =>
-      this.backend.call(ENDPOINTS.chkReceipt, fields).finally(() => loading.close()),
-    );
-    if (reply) await this.steps.apply(this.signIn, receiptStateVerdict(reply.have_receipt));
-  }
-
-  /** Tells the backend a QR state is asked for; nothing waits for or uses the reply. */
-  checkStQr(): void {
-    this.backend
-      .call(ENDPOINTS.hadqr, { STUDENTID: this.us, study_year: this.year(), study_sem: this.sem() })
-      .catch(() => undefined);
-  }
-
-  /** The tester prompt; a pair matching the tester settings closes it and runs `next`, any other keeps it open. */
-  private testerPrompt(next: () => Promise<void>): Promise<void> {
-    return this.ui.prompt({
-      ...TESTER_PROMPT,
-      onOk: (typed) => {
-        const settings = { usertest: this.usertest, passwordtest: this.passwordtest };
-        if (!testerMatches({ username: typed['username'], password: typed['password'] }, settings))
-          return false;
-        void next();
-        return true;
-      },
-    });
+  /** The registration-check gate (the registration-check tile). */
+  nextreceipt(): Promise<void> {
+    return this.gates.nextreceipt();
   }
 
   openSocial(): void {

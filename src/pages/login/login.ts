@@ -1,7 +1,8 @@
+// Helpers: start-verdict.ts, after-first-screen.ts, sign-in-icon.ts (this folder)
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { DeviceStore } from '../../app/device-store';
+import { DeviceStore, type StoreWriter } from '../../app/device-store';
 import { MenuState } from '../../app/menu-state';
 import { OneTap } from '../../app/one-tap';
 import { AppPlatform } from '../../app/platform';
@@ -119,21 +120,21 @@ export class LoginPage {
       return undefined;
     }
 
-    // Every write below, and the undo, happens only while this sign-in is the current one.
+    // Every write below goes through this sign-in's writer, and the undo happens
+    // only while it is the current one.
     const signIn = this.session.begin(username);
-    this.store.write('username', username);
+    const writer = this.store.writerFor(signIn);
+    writer.write('username', username);
     this.backend
       .call(ENDPOINTS.fee, { STUDENTID: username })
       .then((fee) => {
         const rec = asArray(fee.rec);
-        if (rec && signIn.isCurrent()) this.store.writeJson('fee', rec);
+        if (rec) writer.writeJson('fee', rec);
       })
       .catch(() => undefined);
     this.backend
       .call(ENDPOINTS.chkpaymentstate, { STUDENTID: username })
-      .then((state) => {
-        if (signIn.isCurrent()) this.store.writeField('repStatus', state.rgStatus);
-      })
+      .then((state) => writer.writeField('repStatus', state.rgStatus))
       .catch(() => undefined);
 
     let profile: ProfileReply;
@@ -150,8 +151,9 @@ export class LoginPage {
       void this.ui.connectionNotice();
       return undefined;
     }
+    // A later sign-in or a sign-out came first: the dashboard is not this one's to open.
     if (!signIn.isCurrent()) return undefined;
-    this.storeProfile(profile);
+    this.storeProfile(writer, profile);
     await this.navigator.toHome();
     return signIn;
   }
@@ -165,8 +167,8 @@ export class LoginPage {
         study_sem: this.store.read('semester'),
       });
       const rec = asArray(reply.rec);
-      // After a sign-out or a later sign-in the cart belongs to nobody: it is not written.
-      if (rec && signIn.isCurrent()) this.store.writeJson('todoCourse', rec);
+      // After a sign-out or a later sign-in the cart belongs to nobody: its writer writes nothing.
+      if (rec) this.store.writerFor(signIn).writeJson('todoCourse', rec);
     } catch {
       // The cart stays as it was; the dashboard is already shown.
     }
@@ -182,10 +184,9 @@ export class LoginPage {
     void this.platform.openBrowser(this.backend.address(LINKS.accountPage, { r: ACCOUNT_PAGES.login }));
   }
 
-  private storeProfile(profile: ProfileReply): void {
+  private storeProfile(s: StoreWriter, profile: ProfileReply): void {
     // The two-digit cohort year; a shorter text gives what it has.
     const subyear = (asText(profile.year) ?? '').substring(2, 4);
-    const s = this.store;
     s.writeField('telnum', profile.stdTel);
     const rec = asArray(profile.rec);
     if (rec) s.writeJson('std', rec);

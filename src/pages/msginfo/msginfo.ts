@@ -1,3 +1,4 @@
+// Helpers: report-form.ts (this folder)
 import { Component, inject, signal, type WritableSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';

@@ -1,3 +1,4 @@
+// Helpers: telephone.ts (this folder)
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -58,7 +59,7 @@ export class ProfilePage implements OnInit {
   private readonly backend = inject(BackendClient);
   private readonly platform = inject(AppPlatform);
   /** The sign-in this page was opened under: a reply after it ended stores nothing. */
-  private readonly signIn = inject(Session).current();
+  private readonly writer = this.store.writerFor(inject(Session).current());
 
   /** Student number, name and registration block flag, read once when the page is created. */
   readonly us = this.store.read('username');
@@ -109,6 +110,6 @@ export class ProfilePage implements OnInit {
     );
     // The payment QR code needs the newest number; no number keeps the one from sign-in.
     const telnum = telnumFromProfile(reply.stdTel);
-    if (telnum !== undefined && this.signIn.isCurrent()) this.store.write('telnum', telnum);
+    if (telnum !== undefined) this.writer.write('telnum', telnum);
   }
 }

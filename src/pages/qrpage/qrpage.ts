@@ -1,3 +1,4 @@
+// Helpers: screenshot-name.ts (this folder)
 import { Component, ElementRef, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -5,8 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceStore } from '../../app/device-store';
+import { AppNavigator } from '../../app/navigator';
 import { AppPlatform } from '../../app/platform';
-import { RootNav } from '../../app/root-nav';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { IMAGES } from '../../providers/backend/endpoints';
 import { PictureReader } from '../../providers/backend/pictures';
@@ -35,7 +36,7 @@ export class QrpagePage implements OnInit {
   private readonly store = inject(DeviceStore);
   private readonly backend = inject(BackendClient);
   private readonly platform = inject(AppPlatform);
-  private readonly nav = inject(RootNav);
+  private readonly navigator = inject(AppNavigator);
   private readonly pictures = inject(PictureReader);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -75,7 +76,7 @@ export class QrpagePage implements OnInit {
 
   /** Back to the first page of the stack (the dashboard). */
   back(): Promise<void> {
-    return this.nav.popToRoot();
+    return this.navigator.backToRoot();
   }
 
   /**

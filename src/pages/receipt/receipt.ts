@@ -1,3 +1,4 @@
+// Helpers: receipt-view.ts, exam-clash.ts, qr-button.ts, qr-request.ts, qr-record.ts (this folder); telephone.ts (profile)
 import { Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,32 +16,16 @@ import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
-import { GATE_HOLD_MS, OneTap } from '../../app/one-tap';
-import { AppPlatform } from '../../app/platform';
-import { RootNav } from '../../app/root-nav';
+import { GATE_HOLD_MS } from '../../app/one-tap';
 import { Session } from '../../app/session';
-import { SETTINGS } from '../../app/settings';
 import { Ui } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
-import { ACCOUNT_PAGES, ENDPOINTS, LINKS, type TimestampReply } from '../../providers/backend/endpoints';
-import { TempqrProvider } from '../../providers/tempqr/tempqr';
+import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { asArray, asText, equalsNumber, isText } from '../../shared/loose';
 import { ExamTimetableComponent } from '../confirm/exam-timetable';
 import { telnumFromProfile } from '../profile/telephone';
 import { markExamClashes } from './exam-clash';
-import { qrRecord } from './qr-record';
-import {
-  CANCEL_BUTTON,
-  CONFIRM_BUTTON,
-  CONFIRM_MESSAGE,
-  CONFIRM_TITLE,
-  INCOMPLETE,
-  PHONE_BUTTON,
-  PHONE_SUBTITLE,
-  PHONE_TITLE,
-  notConfirmed,
-  usableTelephone,
-} from './qr-request';
+import { QrButton } from './qr-button';
 import {
   NO_REGISTRATION,
   QR_TAKEN_HINT,
@@ -79,13 +64,10 @@ export class ReceiptPage implements OnInit {
   private readonly store = inject(DeviceStore);
   private readonly backend = inject(BackendClient);
   private readonly navigator = inject(AppNavigator);
-  private readonly rootNav = inject(RootNav);
-  private readonly platform = inject(AppPlatform);
-  private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
-  private readonly tempqr = inject(TempqrProvider);
-  /** The sign-in this page was opened under: a refresh after it ended stores nothing. */
+  /** The sign-in this page was opened under: a reply after it ended stores nothing. */
   private readonly signIn = inject(Session).current();
+  private readonly writer = this.store.writerFor(this.signIn);
 
   // Read once, when the page is created; every request of the loading uses these.
   readonly us = this.store.read('username');
@@ -120,12 +102,9 @@ export class ReceiptPage implements OnInit {
   readonly qrButton = computed(() => qrButtonState(this.chkGenarateButton(), this.isdisabled()));
   readonly qrTakenHint = QR_TAKEN_HINT;
 
-  /** From the tap until the confirmation dialog (or the not-confirmed alert) is shown. */
-  private readonly qrTap = new OneTap();
-  /** From "ยืนยัน" until the QR page is open and the record post has settled, or the request stopped. */
-  private readonly qrIssue = new OneTap();
+  private readonly qr = new QrButton(this);
   /** The QR button is working: further taps do nothing. */
-  readonly qrBusy = computed(() => this.qrTap.busy() || this.qrIssue.busy());
+  readonly qrBusy = this.qr.busy;
 
   constructor() {
     addIcons({ qrCodeOutline });
@@ -175,9 +154,10 @@ export class ReceiptPage implements OnInit {
       if (this.signIn.isCurrent()) void this.ui.connectionNotice();
       return;
     }
-    if (!this.signIn.isCurrent()) return;
     const telnum = telnumFromProfile(profile.stdTel);
-    if (telnum !== undefined) this.store.write('telnum', telnum);
+    if (telnum !== undefined) this.writer.write('telnum', telnum);
+    // The page was left by a sign-out: nothing of it is shown any more.
+    if (!this.signIn.isCurrent()) return;
     // The backend's messages came with the loading; a refresh asks only for what the screen shows.
     await Promise.all([this.loadData(), this.getHeader()]);
   }
@@ -198,8 +178,8 @@ export class ReceiptPage implements OnInit {
     this.takeHeader(reply.rec);
     const total = asText(reply.total);
     // No amount in the reply: better none on the QR page than an earlier, maybe wrong, one.
-    if (total === undefined) this.store.remove('total');
-    else this.store.write('total', total);
+    if (total === undefined) this.writer.remove('total');
+    else this.writer.write('total', total);
   }
 
   async openLocationSelect(): Promise<void> {
@@ -255,75 +235,9 @@ export class ReceiptPage implements OnInit {
     if (rec) this.dataCost.set(rec);
   }
 
-  /** The QR request of the footer button: confirm, check the telephone, record the issue, open the QR page. */
+  /** The QR request of the footer button (qr-button.ts). */
   genQR(): void {
-    // Taps while a confirmed request is still out do nothing either.
-    if (this.qrIssue.busy()) return;
-    void this.qrTap.tap(() => this.askQr());
-  }
-
-  private async askQr(): Promise<void> {
-    if (notConfirmed(this.getchkconfirm)) {
-      await this.ui.alert(INCOMPLETE);
-      // Course selection as its gates open it, on the root stack: never a search page inside this one.
-      await this.navigator.open('coursetab');
-      return;
-    }
-    // A tap outside closes it as "ยกเลิก" does: nothing happens.
-    await this.ui.alert({
-      title: CONFIRM_TITLE,
-      message: CONFIRM_MESSAGE,
-      buttons: [
-        { text: CANCEL_BUTTON },
-        // Two dialogs opened somehow: only the first confirmation is sent.
-        { text: CONFIRM_BUTTON, handler: () => void this.qrIssue.tap(() => this.issueQr()) },
-      ],
-    });
-  }
-
-  private async issueQr(): Promise<void> {
-    const telnum = this.store.read('telnum');
-    if (!usableTelephone(telnum)) {
-      void this.rootNav.popToRoot().catch(() => undefined);
-      await this.ui.alert({
-        title: PHONE_TITLE,
-        subTitle: PHONE_SUBTITLE,
-        buttons: [{ text: PHONE_BUTTON, handler: () => this.openMobilePage() }],
-      });
-      return;
-    }
-    const stamp = this.backend.call(ENDPOINTS.timestampqr, {});
-    const semester = this.store.read('semester');
-    const year = this.store.read('year');
-    const username = this.store.read('username');
-    const record = qrRecord({
-      billerId: this.settings.qrBillerId,
-      username: username ?? 'null',
-      telephone: telnum,
-    });
-    // The record's answer is not read; keeping to one QR code per registration is the backend's task.
-    const saved = this.tempqr.saveQR(username, record, semester, year);
-    await Promise.allSettled([saved, this.openQrPage(stamp)]);
-  }
-
-  private async openQrPage(stamp: Promise<TimestampReply>): Promise<void> {
-    let reply: TimestampReply;
-    try {
-      reply = await stamp;
-    } catch {
-      // Told without holding the button: the student may tap again while the notice shows.
-      void this.ui.connectionNotice();
-      return;
-    }
-    const date = asText(reply.date);
-    // A reply without a time stamp must not leave an earlier request's stamp on the QR page.
-    if (date === undefined) this.store.remove('tempDT');
-    else this.store.write('tempDT', date);
-    await this.navigator.open('qrpage');
-  }
-
-  private openMobilePage(): void {
-    void this.platform.openBrowser(this.backend.address(LINKS.accountPage, { r: ACCOUNT_PAGES.mobile }));
+    this.qr.genQR();
   }
 
   private async showQrNotice(IDAPI: 13 | 14): Promise<void> {

@@ -1,3 +1,4 @@
+// Helpers: course-index.ts, stored-cart.ts, search-cart.ts (this folder); course-tab-hooks.ts (coursetab)
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -18,7 +19,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
-import { RootNav } from '../../app/root-nav';
 import { Session } from '../../app/session';
 import { Ui } from '../../app/ui';
 import { semesterName } from '../../pipes/semester-name';
@@ -73,12 +73,12 @@ export class SearchPage {
   private readonly backend = inject(BackendClient);
   private readonly search = inject(SearchProvider);
   private readonly ui = inject(Ui);
-  private readonly rootNav = inject(RootNav);
   private readonly navigator = inject(AppNavigator);
   /** This page's view; absent when the class is made outside a view, as in unit tests. */
   private readonly view = inject(ChangeDetectorRef, { optional: true });
   /** The sign-in this page was created under: once it has ended, late replies change nothing. */
   private readonly signIn = inject(Session).current();
+  private readonly writer = this.store.writerFor(this.signIn);
 
   /** Student number, semester and year, read once when the page is created. */
   readonly us = this.store.read('username');
@@ -140,7 +140,7 @@ export class SearchPage {
     const loading = this.ui.loading();
     try {
       const reply = await this.backend.call(ENDPOINTS.fee, { STUDENTID: this.us });
-      if (this.signIn.isCurrent()) this.store.writeJson('fee', reply.rec);
+      this.writer.writeJson('fee', reply.rec);
     } catch {
       // Nothing to tell: the cart page then prices with what is stored.
     } finally {
@@ -200,8 +200,7 @@ export class SearchPage {
     } catch {
       return;
     }
-    if (!this.signIn.isCurrent()) return;
-    for (const row of asArray(reply.rec) ?? []) this.store.writeJson('stGradu', fieldOf(row, 'CREDIT'));
+    for (const row of asArray(reply.rec) ?? []) this.writer.writeJson('stGradu', fieldOf(row, 'CREDIT'));
   }
 
   /** A student who already has a payment QR code may choose no more courses. */
@@ -230,7 +229,7 @@ export class SearchPage {
     switch (outcome.kind) {
       case 'first':
       case 'added':
-        this.store.writeJson('todoCourse', outcome.cart);
+        this.writer.writeJson('todoCourse', outcome.cart);
         this.todo.set(outcome.cart);
         if (outcome.kind === 'added') void this.ui.toast(outcome.toast, ADDED_TOAST_MS);
         break;
@@ -254,7 +253,7 @@ export class SearchPage {
     const stored = readCart(this.store.read('todoCourse'));
     const cart = deleteOutcome(stored, this.todo(), index);
     if (cart) {
-      this.store.writeJson('todoCourse', cart);
+      this.writer.writeJson('todoCourse', cart);
       this.todo.set(cart);
     } else if (stored.kind === 'unreadable') {
       // The footer's rows are not what is stored: show what the store reads as, nothing.
@@ -270,7 +269,7 @@ export class SearchPage {
   /** Tells why course selection ends, drops the cart and goes back one page on the root stack. */
   private leaveSelection(alert: { title: string; subTitle?: string }): void {
     void this.ui.alert({ ...alert, buttons: [{ text: SEARCH_TEXTS.close }] });
-    this.store.remove('todoCourse');
-    void this.rootNav.pop().catch(() => undefined);
+    this.writer.remove('todoCourse');
+    void this.navigator.back();
   }
 }

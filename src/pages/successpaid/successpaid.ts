@@ -1,3 +1,4 @@
+// Helpers: paid-summary.ts (this folder)
 import { Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
