@@ -7,6 +7,8 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -47,6 +49,9 @@ import {
   testerMatches,
   TESTER_PROMPT,
 } from './gates';
+import { closeWhenDone, type Refresher } from './pull';
+import { StandingCardComponent } from './standing-card';
+import type { NextStep } from './standing';
 
 /** A picture button of the dashboard; one that runs a gate shows while the gate works. */
 export interface DashboardTile {
@@ -73,6 +78,9 @@ export interface DashboardTile {
     IonRow,
     IonCol,
     IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
+    StandingCardComponent,
   ],
 })
 export class HomePage {
@@ -102,6 +110,13 @@ export class HomePage {
   readonly courseTile = new OneTap();
   readonly receiptTile = new OneTap();
   readonly qrTile = new OneTap();
+  /** The guards of the gates the registration card runs: its tiles', so a card tap and a tile tap share one. */
+  readonly guards: Readonly<Record<NextStep, OneTap>> = {
+    nextsearch: this.courseTile,
+    nextreceipt: this.receiptTile,
+  };
+  /** When the dashboard was last entered or pulled: the card counts the days to the due date from it. */
+  readonly now = signal(new Date());
   /** The picture buttons, two to a row, left to right. */
   readonly tiles: readonly DashboardTile[] = [
     { picture: 'profileButton.png', name: 'ข้อมูลส่วนตัว', open: () => this.nextprofile() },
@@ -142,17 +157,42 @@ export class HomePage {
     });
   }
 
-  /** The on-entry series: every step sends at once, each reply is handled as it comes. */
   ionViewWillEnter(): void {
-    void this.checkVersion();
-    void this.msgwarnninginfo();
-    void this.getTotal();
+    void this.entrySeries();
+  }
+
+  /**
+   * The on-entry series: every step sends at once, each reply is handled as it comes.
+   * Resolves when every step is through, to whether the amount due and the profile
+   * (the due date) came: what the registration card shows.
+   */
+  private async entrySeries(): Promise<boolean> {
+    this.now.set(new Date());
+    const version = this.checkVersion();
+    const message = this.msgwarnninginfo();
+    const total = this.getTotal();
     this.msgAlert();
-    void this.getTelnum();
-    void this.gettestfn();
-    void this.logoutApp();
+    const profile = this.getTelnum();
+    const tester = this.gettestfn();
+    const logout = this.logoutApp();
     this.showTerm();
-    void this.showStatus();
+    const status = this.showStatus();
+    await Promise.all([version, message, tester, logout, status]);
+    return (await total) && (await profile);
+  }
+
+  /**
+   * Pull-to-refresh: the entry series again. The refresher closes when it is through,
+   * within GATE_HOLD_MS; the student who pulled is told when the card's replies failed.
+   */
+  async refresh(refresher: Refresher): Promise<void> {
+    const answered = await closeWhenDone(refresher, this.entrySeries()).catch(() => false);
+    if (!answered && this.signIn.isCurrent()) void this.ui.connectionNotice();
+  }
+
+  /** A tap on the registration card: the gate of the next step, through the guard its tile uses. */
+  openStep(step: NextStep): void {
+    void this.guards[step].tap(() => this[step]());
   }
 
   ionViewDidEnter(): void {
@@ -182,7 +222,8 @@ export class HomePage {
     if (notice) await this.ui.alert({ ...notice, buttons: [{ text: 'ปิด' }] });
   }
 
-  async getTotal(): Promise<void> {
+  /** Resolves to whether the reply came. */
+  async getTotal(): Promise<boolean> {
     const reply = await this.backend
       .call(ENDPOINTS.headerReceipt, {
         STUDENTID: this.us,
@@ -191,6 +232,7 @@ export class HomePage {
       })
       .catch(() => undefined);
     if (reply) this.keep('total', reply.total);
+    return reply !== undefined;
   }
 
   msgAlert(): void {
@@ -198,13 +240,15 @@ export class HomePage {
     if (notice) void this.ui.alert({ ...notice, buttons: [{ text: 'ปิด' }] });
   }
 
-  async getTelnum(): Promise<void> {
+  /** Resolves to whether the reply came. */
+  async getTelnum(): Promise<boolean> {
     const reply = await this.backend.call(ENDPOINTS.profile, { STUDENTID: this.us }).catch(() => undefined);
-    if (!reply) return;
+    if (!reply) return false;
     const verdict = telnumVerdict(reply);
     if (verdict.statusLine !== undefined) this.errorstr.set(verdict.statusLine);
     this.apply(verdict.store);
     this.getStdTel.set(verdict.phone);
+    return true;
   }
 
   async gettestfn(): Promise<void> {
