@@ -93,34 +93,21 @@ describe('the registration card', () => {
       [
         'ค้างชำระ 3050 บาท ภายใน 31/12/2569 (อีก 6 วัน)',
         'ในรายการ 2 วิชา 6 หน่วยกิต',
-        'แตะเพื่อตรวจสอบการลงทะเบียนและชำระเงิน',
+        'แตะเพื่อตรวจสอบและชำระเงิน',
       ],
     ],
-    [
-      'paid',
-      { repStatus: '1' },
-      { total: '3050' },
-      ['ชำระเงินแล้ว', undefined, 'แตะเพื่อดูหลักฐานการชำระเงิน'],
-    ],
+    ['paid', { repStatus: '1' }, { total: '3050' }, ['ชำระเงินแล้ว', undefined, 'แตะเพื่อดูหลักฐานการชำระเงิน']],
     [
       'nothing to pay: the cart not confirmed',
       { repStatus: '0' },
       { total: 0 },
-      [
-        'ยังไม่ได้ยืนยันการลงทะเบียน',
-        'ในรายการ 2 วิชา 6 หน่วยกิต',
-        'แตะเพื่อเลือกวิชาและยืนยันการลงทะเบียน',
-      ],
+      ['ยังไม่ได้ยืนยันการลงทะเบียน', 'ในรายการ 2 วิชา 6 หน่วยกิต', 'แตะเพื่อเลือกวิชาและยืนยันการลงทะเบียน'],
     ],
     [
       'a due date that does not parse: shown, without a count',
       { repStatus: '0' },
       { total: '3050', duedate: '2026-12-31' },
-      [
-        'ค้างชำระ 3050 บาท ภายใน 2026-12-31',
-        'ในรายการ 2 วิชา 6 หน่วยกิต',
-        'แตะเพื่อตรวจสอบการลงทะเบียนและชำระเงิน',
-      ],
+      ['ค้างชำระ 3050 บาท ภายใน 2026-12-31', 'ในรายการ 2 วิชา 6 หน่วยกิต', 'แตะเพื่อตรวจสอบและชำระเงิน'],
     ],
   ])('%s', async (_why, stored, reply, expected) => {
     const { shown } = await rendered({ ...STUDENT, ...stored }, reply);
@@ -168,9 +155,12 @@ describe('the registration card', () => {
   });
 
   it('paid: a tap opens the paid summary through the registration check', async () => {
-    const { fakes, card } = await rendered({ ...STUDENT, repStatus: '1' }, {
-      script: (f) => f.backend.on(ENDPOINTS.chkReceipt, { have_receipt: 1 }),
-    });
+    const { fakes, card } = await rendered(
+      { ...STUDENT, repStatus: '1' },
+      {
+        script: (f) => f.backend.on(ENDPOINTS.chkReceipt, { have_receipt: 1 }),
+      },
+    );
     card().click();
     await settle();
     expect(fakes.nav.stack).toEqual([Successpaid]);
@@ -204,14 +194,12 @@ describe('pull-to-refresh', () => {
   const refresher = () => ({ complete: vi.fn() });
   const entryCalls = (fakes: Fakes, from: number) => fakes.backend.calls.slice(from).map((c) => c.name);
 
-  it("runs the entry series again and closes when it is through; the card shows the new replies", async () => {
+  it('runs the entry series again and closes when it is through; the card shows the new replies', async () => {
     const { fakes, fixture, page, shown } = await rendered(STUDENT, { total: 3050 });
     const entry = entryCalls(fakes, 0);
     const before = fakes.backend.calls.length;
     const profile = deferred<object>();
-    fakes.backend
-      .on(ENDPOINTS.headerReceipt, { total: 2900 })
-      .on(ENDPOINTS.profile, () => profile.promise);
+    fakes.backend.on(ENDPOINTS.headerReceipt, { total: 2900 }).on(ENDPOINTS.profile, () => profile.promise);
     const pulled = refresher();
     const done = page.refresh(pulled);
     await redraw(fixture);

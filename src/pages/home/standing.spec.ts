@@ -1,4 +1,12 @@
-import { countdownText, dayOf, daysUntil, dueText, readDueDate, standingOf, type StandingInput } from './standing';
+import {
+  countdownText,
+  dayOf,
+  daysUntil,
+  dueText,
+  readDueDate,
+  standingOf,
+  type StandingInput,
+} from './standing';
 
 const day = (year: number, month: number, d: number) => ({ year, month, day: d });
 

@@ -170,7 +170,7 @@ export function standingOf(input: StandingInput): Standing {
       kind: 'due',
       headline: [`ค้างชำระ ${total} บาท`, ...dueText(input.duedate, input.today)],
       ...(cart ? { detail: cart } : {}),
-      action: 'แตะเพื่อตรวจสอบการลงทะเบียนและชำระเงิน',
+      action: 'แตะเพื่อตรวจสอบและชำระเงิน',
       next: 'nextreceipt',
     };
   }
