@@ -274,10 +274,12 @@ describe('what a screen reader announces', () => {
     );
   });
 
+  // The picture buttons of each page (the dashboard's registration card above them is a button of its own).
   it.each([
     [
       'dashboard',
       'page-home',
+      'ion-grid.tiles',
       [
         'ข้อมูลส่วนตัว',
         'เลือกวิชาที่เปิดสอน',
@@ -291,12 +293,13 @@ describe('what a screen reader announces', () => {
     [
       'news page',
       'page-pr',
+      'ion-content',
       ['แจ้งปัญหาการใช้งาน', 'ขั้นตอนการลงทะเบียนเรียน', 'คู่มือการลงทะเบียน (PDF)', 'ปฏิทินการลงทะเบียน (PDF)'],
     ],
-  ])('names every picture button of the %s by what it opens', async (_page, tag, expected) => {
+  ])('names every picture button of the %s by what it opens', async (_page, tag, pictures, expected) => {
     const app = await dashboard('light');
     if (tag === 'page-pr') await dashboardTile(app, 'ข้อมูลและข่าวสารการลงทะเบียน').click();
-    const snapshot = await app.shown(tag).locator('ion-content').ariaSnapshot();
+    const snapshot = await app.shown(tag).locator(pictures).ariaSnapshot();
     const buttons = [...snapshot.matchAll(/^\s*- button(?: "([^"]*)")?/gm)].map((m) => m[1] ?? '');
     expect(buttons).toEqual(expected);
   });

@@ -19,6 +19,7 @@ export const PURE_SPECS = [
   'src/pages/confirm/unjudged-changes.spec.ts',
   'src/pages/home/gates.spec.ts',
   'src/pages/home/entry-checks.spec.ts',
+  'src/pages/home/standing.spec.ts',
   'src/pages/search/course-index.spec.ts',
   'src/pages/search/stored-cart.spec.ts',
   'src/pages/receipt/exam-clash.spec.ts',

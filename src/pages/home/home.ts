@@ -1,4 +1,4 @@
-// Helpers: entry-checks.ts, home-gates.ts, gates.ts (this folder); gate-steps.ts (src/app)
+// Helpers: entry-checks.ts, home-gates.ts, home-notices.ts, gates.ts, pull.ts, standing.ts, standing-card.ts, tiles.ts (this folder); gate-steps.ts (src/app)
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,6 +8,8 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -31,26 +33,15 @@ import {
   phoneReminderVerdict,
   statusReplyVerdict,
   storedStatusVerdict,
-  systemMessageVerdict,
   telnumVerdict,
-  versionVerdict,
   type StoreWrites,
 } from './entry-checks';
 import { HomeGates } from './home-gates';
-
-/** A picture button of the dashboard; one that runs a gate shows while the gate works. */
-export interface DashboardTile {
-  readonly picture: string;
-  readonly name: string;
-  readonly open: () => void;
-  readonly gate?: OneTap;
-}
-
-/** A tile that runs a gate: it takes one tap at a time. */
-function gateTile(picture: string, name: string, run: () => Promise<void>): DashboardTile {
-  const gate = new OneTap();
-  return { picture, name, gate, open: () => void gate.tap(run) };
-}
+import { HomeNotices } from './home-notices';
+import { dashboardTiles } from './tiles';
+import { closeWhenDone, type Refresher } from './pull';
+import { StandingCardComponent } from './standing-card';
+import type { NextStep } from './standing';
 
 /** The signed-in student's dashboard, with its checks on every entry. */
 @Component({
@@ -69,6 +60,9 @@ function gateTile(picture: string, name: string, run: () => Promise<void>): Dash
     IonRow,
     IonCol,
     IonSpinner,
+    IonRefresher,
+    IonRefresherContent,
+    StandingCardComponent,
   ],
 })
 export class HomePage {
@@ -94,22 +88,22 @@ export class HomePage {
   readonly errorstr = signal<string | undefined>(undefined);
   /** 0 no telephone number on record, 1 a number; undefined before the first profile reply. */
   readonly getStdTel = signal<0 | 1 | undefined>(undefined);
+  /** The guards of the gates the registration card runs: its tiles', so a card tap and a tile tap share one. */
+  readonly guards: Readonly<Record<NextStep, OneTap>> = {
+    nextsearch: new OneTap(),
+    nextreceipt: new OneTap(),
+  };
+  /** When the dashboard was last entered or pulled: the card counts the days to the due date from it. */
+  readonly now = signal(new Date());
   /** The picture buttons, two to a row, left to right. */
-  readonly tiles: readonly DashboardTile[] = [
-    { picture: 'profileButton.png', name: 'ข้อมูลส่วนตัว', open: () => this.nextprofile() },
-    gateTile('couseButton.png', 'เลือกวิชาที่เปิดสอน', () => this.nextsearch()),
-    { picture: 'publicReletionButton.png', name: 'ข้อมูลและข่าวสารการลงทะเบียน', open: () => this.nextnews() },
-    gateTile('verifyButton.png', 'ตรวจสอบการลงทะเบียน', () => this.nextreceipt()),
-    { picture: 'noticsButton.png', name: 'การแจ้งเตือน', open: () => this.nextnotices() },
-    gateTile('qrCodeButton.png', 'QR Code ชำระเงิน', () => this.nextqrCode()),
-    { picture: 'fbp.png', name: 'Facebook Page', open: () => this.openSocial() },
-  ];
+  readonly tiles = dashboardTiles(this, this.guards);
   // Tester settings, as the backend sent them; the tester prompt compares with them. Kept
   // only here: never stored, logged or shown.
   usertest: unknown;
   passwordtest: unknown;
   testStatus: unknown;
   private readonly gates = new HomeGates(this, this.signIn);
+  private readonly notices = new HomeNotices();
 
   constructor() {
     addIcons({ logOutOutline });
@@ -120,18 +114,48 @@ export class HomePage {
     });
   }
 
-  /** The on-entry series: every step sends at once, each reply is handled as it comes. */
   ionViewWillEnter(): void {
-    void this.checkVersion();
-    void this.msgwarnninginfo();
-    void this.getTotal();
-    this.msgAlert();
-    void this.getTelnum();
-    void this.gettestfn();
-    void this.logoutApp();
-    this.showTerm();
-    void this.showStatus();
+    void this.entrySeries();
   }
+
+  /**
+   * The on-entry series: every step sends at once, each reply is handled as it comes.
+   * Resolves when every step is through, to whether the amount due and the profile
+   * (the due date) came: what the registration card shows.
+   */
+  private async entrySeries(): Promise<boolean> {
+    this.now.set(new Date());
+    const version = this.checkVersion();
+    const message = this.msgwarnninginfo();
+    const total = this.getTotal();
+    this.msgAlert();
+    const profile = this.getTelnum();
+    const tester = this.gettestfn();
+    const logout = this.logoutApp();
+    this.showTerm();
+    const status = this.showStatus();
+    await Promise.all([version, message, tester, logout, status]);
+    return (await total) && (await profile);
+  }
+
+  /**
+   * Pull-to-refresh: the entry series again. The refresher closes when it is through,
+   * within GATE_HOLD_MS; the student who pulled is told when the card's replies failed.
+   */
+  async refresh(refresher: Refresher): Promise<void> {
+    const answered = await closeWhenDone(refresher, this.entrySeries()).catch(() => false);
+    if (!answered && this.signIn.isCurrent()) void this.ui.connectionNotice();
+  }
+
+  /** A tap on the registration card: the gate of the next step, through the guard its tile uses. */
+  openStep(step: NextStep): void {
+    void this.guards[step].tap(() => this[step]());
+  }
+
+  /** The version check and the system message of the entry series, and the forced sign-out (home-notices.ts). */
+  checkVersion = (): Promise<void> => this.notices.checkVersion();
+  msgwarnninginfo = (): Promise<void> => this.notices.msgwarnninginfo();
+  relogout = (): Promise<void> => this.notices.relogout();
 
   ionViewDidEnter(): void {
     this.menu.swipe.set(true);
@@ -143,24 +167,8 @@ export class HomePage {
     this.menu.swipe.set(false);
   }
 
-  async checkVersion(): Promise<void> {
-    const reply = await this.backend.call(ENDPOINTS.chkversion, { idapi: 15 }).catch(() => undefined);
-    const notice = reply && versionVerdict(reply);
-    if (!notice) return;
-    await this.ui.alert({
-      ...notice,
-      // Stays up where the app cannot be closed (a browser), so an outdated app is not used on.
-      buttons: [{ text: 'UPDATE', keepOpen: true, handler: () => void this.openStoreAndExit() }],
-    });
-  }
-
-  async msgwarnninginfo(): Promise<void> {
-    const reply = await this.backend.call(ENDPOINTS.msgwarning, {}).catch(() => undefined);
-    const notice = reply && systemMessageVerdict(reply);
-    if (notice) await this.ui.alert({ ...notice, buttons: [{ text: 'ปิด' }] });
-  }
-
-  async getTotal(): Promise<void> {
+  /** Resolves to whether the reply came. */
+  async getTotal(): Promise<boolean> {
     const reply = await this.backend
       .call(ENDPOINTS.headerReceipt, {
         STUDENTID: this.us,
@@ -169,6 +177,7 @@ export class HomePage {
       })
       .catch(() => undefined);
     if (reply) this.storeField('total', reply.total);
+    return reply !== undefined;
   }
 
   msgAlert(): void {
@@ -176,13 +185,15 @@ export class HomePage {
     if (notice) void this.ui.alert({ ...notice, buttons: [{ text: 'ปิด' }] });
   }
 
-  async getTelnum(): Promise<void> {
+  /** Resolves to whether the reply came. */
+  async getTelnum(): Promise<boolean> {
     const reply = await this.backend.call(ENDPOINTS.profile, { STUDENTID: this.us }).catch(() => undefined);
-    if (!reply) return;
+    if (!reply) return false;
     const verdict = telnumVerdict(reply);
     if (verdict.statusLine !== undefined) this.errorstr.set(verdict.statusLine);
     this.apply(verdict.store);
     this.getStdTel.set(verdict.phone);
+    return true;
   }
 
   async gettestfn(): Promise<void> {
@@ -204,15 +215,6 @@ export class HomePage {
     } else {
       this.backend.call(ENDPOINTS.logoutapp, fields).catch(() => undefined);
     }
-  }
-
-  /** The backend's order to sign in again; the alert can only be left by signing out. */
-  relogout(): Promise<void> {
-    return this.ui.alert({
-      title: 'กรุณาเข้าระบบใหม่',
-      backdropDismiss: false,
-      buttons: [{ text: 'ตกลง', handler: () => void this.navigator.signOut() }],
-    });
   }
 
   /** The term line, read again on every entry; its name follows from `sem`. */
@@ -286,10 +288,5 @@ export class HomePage {
 
   openSocial(): void {
     void this.platform.openBrowser(this.settings.socialUrl);
-  }
-
-  private async openStoreAndExit(): Promise<void> {
-    await this.platform.openBrowser(this.settings.appStoreUrl);
-    this.platform.exitApp();
   }
 }
