@@ -8,6 +8,7 @@ import {
   signedInStore,
   type DemoAccount,
 } from './support/accounts';
+import { REGISTERED } from './support/course-accounts';
 import { ENDPOINTS } from './support/demo';
 import { useJourneys } from './support/journeys';
 
@@ -236,14 +237,15 @@ describe('coming back from a pushed page', () => {
 describe('entry series', () => {
   it('keeps the amount due, the due date and the QR flag from their replies', async () => {
     await j.demo.scenario({ tester: { qrState: 'y' } });
-    const store = signedInStore();
+    // A confirmed registration, so that the amount due is not 0.
+    const store = signedInStore({}, REGISTERED);
     const [receipt, profile] = await Promise.all([
       j.demo.call(ENDPOINTS.headerReceipt, {
-        STUDENTID: NORMAL.username,
+        STUDENTID: REGISTERED.username,
         study_year: store['year']!,
         study_sem: store['semester']!,
       }),
-      j.demo.call(ENDPOINTS.profile, { STUDENTID: NORMAL.username }),
+      j.demo.call(ENDPOINTS.profile, { STUDENTID: REGISTERED.username }),
     ]);
     expect(receipt['total']).not.toBe(0);
     const app = await dashboard(store);

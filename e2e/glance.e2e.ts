@@ -108,18 +108,16 @@ describe('the registration card', () => {
     await app.shown(opens).waitFor();
   });
 
-  it('a held cart that the backend prices reads as due; the registration check then asks to confirm it', async () => {
-    // The demo's header reply carries the price of a cart that was never confirmed, and the
-    // dashboard has nothing else to tell the two apart: the registration check does.
+  it('a held cart that was never confirmed owes nothing yet: the card asks to confirm it', async () => {
     const app = await dashboard(NORMAL);
+    expect(await totalOf(NORMAL)).toBe('0');
     expect(await lines(app)).toEqual([
-      `ค้างชำระ ${await totalOf(NORMAL)} บาท ภายใน 31/12/2569 (อีก 6 วัน)`,
+      'ยังไม่ได้ยืนยันการลงทะเบียน',
       'ในรายการ 3 วิชา 9 หน่วยกิต',
-      'แตะเพื่อตรวจสอบและชำระเงิน',
+      'แตะเพื่อเลือกวิชาและยืนยันการลงทะเบียน',
     ]);
     await card(app).click();
-    await app.alerts.waitFor('กรุณายืนยันการเลือกวิชาก่อน');
-    expect(await app.pagesSeen()).toContain('page-receipt');
+    await app.shown('page-coursetab').waitFor();
   });
 
   it('follows the cart: a course added in course selection shows once back on the dashboard', async () => {

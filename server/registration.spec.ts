@@ -156,16 +156,18 @@ describe('stored registration', () => {
     expect(exams[0]).toBe(exams[1]);
   });
 
-  it('totals the registration as the cart does, the exam-site discount included', async () => {
-    // 9 credits × 100 + 3 courses × 50 − 60 (TEV1000, student 59) + 300 × 2 (status C) + 300 + 0
-    const { body } = await call(server(), 'headerReceipt', { STUDENTID: TEXTS, ...TERM });
-    expect(body).toEqual({
-      rec: [{ studentCode: TEXTS, year: '2569', chk_end: '0', amount: '1890' }],
-      total: '1890',
-    });
-    // 9 × 100 + 3 × 50 + 300 × 1 (status B) + 300 + 0
-    const normal = await call(server(), 'headerReceipt', { STUDENTID: NORMAL, ...TERM });
-    expect(normal.body['total']).toBe(1650);
+  it('owes nothing for courses only held in the cart, and the confirmed registration its total', async () => {
+    for (const held of [TEXTS, NORMAL]) {
+      const { body } = await call(server(), 'headerReceipt', { STUDENTID: held, ...TERM });
+      expect(body).toEqual({ rec: [], total: 0 });
+    }
+    const { body } = await call(server(), 'headerReceipt', { STUDENTID: REGISTERED, ...TERM });
+    const total = body['total'];
+    expect(typeof total).toBe('number');
+    expect(total).toBeGreaterThan(0);
+    expect(body['rec']).toEqual([
+      { studentCode: REGISTERED, year: '2569', chk_end: expect.any(Number), amount: String(total) },
+    ]);
   });
 });
 

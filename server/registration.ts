@@ -92,7 +92,8 @@ export const registrationHandlers: Handlers = {
     const s = studentOf(ctx, STUDENTID);
     const term = requestTerm(study_year, study_sem);
     const reg = s && term ? ctx.store.registration(s.student_id, term.year, term.semester) : undefined;
-    if (!s || !reg) return { rec: [], total: 0 };
+    // Only a confirmed registration is due: courses merely held in the cart owe nothing yet.
+    if (!s || reg?.confirmed !== 1) return { rec: [], total: 0 };
     return {
       rec: [
         {
