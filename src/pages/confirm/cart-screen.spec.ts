@@ -3,10 +3,48 @@ import {
   confirmHint,
   examCentresFrom,
   gradRowShown,
+  listedRows,
   noCentreChosen,
   parseStored,
   type HintInput,
 } from './cart-screen';
+
+describe('listedRows', () => {
+  it('numbers the listed courses from 1, marks a laboratory course and keeps exam texts and marks', () => {
+    const cart = [
+      { courseno: 'ENG1001', credit: 3, courclass: 1, examdate: 'ส. 26 ธ.ค. 69 09.30-12.30', couseSame: '*' },
+      {
+        courseno: 'PHY1001',
+        credit: '1',
+        courclass: '2',
+        examdate: 'อา. 27 ธ.ค. 69 13.30-16.30',
+        couseSame: '',
+      },
+      { courseno: 'LAB2001', credit: 2, courclass: 2 },
+    ];
+    expect(listedRows(cart)).toEqual([
+      { courseno: 'ENG1001', title: '1. ENG1001(3)', examdate: 'ส. 26 ธ.ค. 69 09.30-12.30', couseSame: '*' },
+      {
+        courseno: 'PHY1001',
+        title: '2. PHY1001(1)(L)',
+        examdate: 'อา. 27 ธ.ค. 69 13.30-16.30',
+        couseSame: '',
+      },
+      { courseno: 'LAB2001', title: '3. LAB2001(2)(L)', examdate: '', couseSame: '' },
+    ]);
+  });
+
+  it.each([
+    ['a row that is no record', [null], { courseno: '', title: '1. ()', examdate: '', couseSame: '' }],
+    [
+      'a class of 3 is no laboratory',
+      [{ courseno: 'X', credit: 3, courclass: 3 }],
+      { courseno: 'X', title: '1. X(3)', examdate: '', couseSame: '' },
+    ],
+  ])('%s', (_why, cart, row) => {
+    expect(listedRows(cart)).toEqual([row]);
+  });
+});
 
 describe('parseStored', () => {
   it.each([
