@@ -1,3 +1,4 @@
+import { DashboardSettled } from '../../app/app-update-start';
 import { BackendError } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { SearchProvider } from '../../providers/search/search';
@@ -272,6 +273,26 @@ describe('HomePage on entry', () => {
     expect(fakes.store.read('total')).toBeUndefined();
     expect(page.errorstr()).toBe('5');
     expect(page.name()).toBeUndefined();
+  });
+
+  it.each([
+    ['answered', () => ({})],
+    ['failed', () => new Error('no reply')],
+  ])('settles once every entry request has been %s, the slowest last', async (_case, last) => {
+    const fakes = setUpFakes(without('msgChk'));
+    await fakes.store.load();
+    quiet(fakes);
+    const slow = deferred<object>();
+    fakes.backend.on(ENDPOINTS.staSTD, () => slow.promise);
+    const settled = vi.spyOn(TestBed.inject(DashboardSettled), 'settled');
+    create(HomePage).ionViewWillEnter();
+    await settle();
+    expect(settled).not.toHaveBeenCalled();
+    const reply = last();
+    if (reply instanceof Error) slow.reject(reply);
+    else slow.resolve(reply);
+    await settle();
+    expect(settled).toHaveBeenCalledTimes(1);
   });
 
   it('runs the whole series again on every return', async () => {

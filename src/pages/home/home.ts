@@ -11,6 +11,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
+import { DashboardSettled } from '../../app/app-update-start';
 import { BackButtonRule } from '../../app/back-button-rule';
 import { DeviceStore, type StoreKey } from '../../app/device-store';
 import { GateSteps } from '../../app/gate-steps';
@@ -74,6 +75,7 @@ export class HomePage {
   private readonly ui = inject(Ui);
   private readonly backButton = inject(BackButtonRule);
   private readonly steps = inject(GateSteps);
+  private readonly dashboardSettled = inject(DashboardSettled);
   /** The sign-in this page was created under: its late replies write nothing once another one counts. */
   private readonly signIn = inject(Session).current();
 
@@ -114,15 +116,13 @@ export class HomePage {
 
   /** The on-entry series: every step sends at once, each reply is handled as it comes. */
   ionViewWillEnter(): void {
-    void this.checkVersion();
-    void this.msgwarnninginfo();
-    void this.getTotal();
+    const series = [this.checkVersion(), this.msgwarnninginfo(), this.getTotal()];
     this.msgAlert();
-    void this.getTelnum();
-    void this.gettestfn();
-    void this.logoutApp();
+    series.push(this.getTelnum(), this.gettestfn(), this.logoutApp());
     this.showTerm();
-    void this.showStatus();
+    series.push(this.showStatus());
+    // A first visit's offline copy is fetched only then, so that it holds none of this back.
+    void Promise.allSettled(series).then(() => this.dashboardSettled.settled());
   }
 
   ionViewDidEnter(): void {
