@@ -36,7 +36,7 @@ export const UPDATE_OFFER = new InjectionToken<UpdateOffer>('UPDATE_OFFER', {
     const injector = inject(Injector);
     return async (text) => {
       // The chunk the app's other notices use, fetched soon after the first screen and kept.
-      const code = await import('./overlay-code');
+      const code = await import('./notice-code');
       const toast = await injector.get(code.ToastController).create({
         message: text,
         position: 'top',

@@ -396,15 +396,17 @@ describe('LoginPage start-up', () => {
     expect(fakes.menu.swipe()).toBe(false);
   });
 
-  it('asks for the overlay code and shows the rest only once the page has been painted', async () => {
+  it("asks only for the toast's code, and shows the rest, once the page has been painted", async () => {
     const fakes = setUpFakes();
     const page = create(LoginPage);
+    const preloads = () => [page.shown(), fakes.ui.noticePreloads, fakes.ui.preloads];
     page.ionViewWillEnter();
     await settle();
-    expect(fakes.ui.preloads).toBe(0);
+    expect(preloads()).toEqual([false, 0, 0]);
     page.ionViewDidEnter();
-    expect([page.shown(), fakes.ui.preloads]).toEqual([false, 0]);
-    await vi.waitFor(() => expect([page.shown(), fakes.ui.preloads]).toEqual([true, 1]));
+    expect(preloads()).toEqual([false, 0, 0]);
+    // The alert and loading code would only sit in memory here: a reply brings the network to fetch it.
+    await vi.waitFor(() => expect(preloads()).toEqual([true, 1, 0]));
   });
 
   it('opens the account website pages in the system browser', () => {

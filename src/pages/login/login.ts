@@ -12,8 +12,8 @@ import { ACCOUNT_PAGES, ENDPOINTS, LINKS } from '../../providers/backend/endpoin
 import type { ProfileReply } from '../../providers/backend/replies';
 import { asArray, asText, isJsonTrue } from '../../shared/loose';
 import { LoginProvider } from '../../providers/login/login';
-// Only in the template's deferred parts: their code is fetched after the first screen.
-import { IonIcon, IonInput, SignInIcon } from './after-first-screen';
+// Only in the template's deferred part: its code is fetched after the first screen.
+import { IonInput } from './after-first-screen';
 import { afterFirstPaint } from '../../app/first-paint';
 
 /** The sign-in screen: the root page whenever nobody is signed in. */
@@ -21,7 +21,7 @@ import { afterFirstPaint } from '../../app/first-paint';
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [IonContent, IonInput, IonButton, IonIcon, SignInIcon],
+  imports: [IonContent, IonInput, IonButton],
 })
 export class LoginPage {
   private readonly store = inject(DeviceStore);
@@ -51,8 +51,9 @@ export class LoginPage {
     // After the paint, so that none of their requests or work comes before the first screen.
     void afterFirstPaint().then(() => {
       this.shown.set(true);
-      // Alerts and notices must work later without the network: their code comes now.
-      this.ui.preload();
+      // The connection notice must work later without the network: its code comes now.
+      // This page's alerts come with replies, and so with the network to fetch them.
+      this.ui.preloadNotices();
     });
   }
 
