@@ -1,8 +1,11 @@
 import { COLD_START_RUNS, coldStart } from './cold-start';
+import { firstVisitSignIn } from './first-visit';
+import { heapUse } from './heap';
 import { initialJs } from './initial-js';
 import { keystrokeLatency } from './keystroke';
 import { lighthouseRuns } from './lighthouse';
 import { signInLoadLatency } from './load';
+import { wholeRoad } from './road';
 import type { Measurement } from './types';
 
 /**
@@ -15,4 +18,7 @@ export const MEASUREMENTS: readonly Measurement[] = [
   lighthouseRuns(3),
   keystrokeLatency([10_000, 3_000]),
   signInLoadLatency(),
+  firstVisitSignIn(),
+  heapUse(),
+  wholeRoad(),
 ];
