@@ -1,102 +1,49 @@
 import { describe, expect, it } from 'vitest';
-import { ENDPOINTS, IMAGES } from '../src/providers/backend/endpoints';
 import { figuresOf, verdict } from './report';
 import {
+  countedSteps,
   overheadMs,
+  repliesWaitedFor,
   roadFigures,
   roadTotals,
-  sequentialReplies,
-  servicePaths,
   stepTable,
-  waitedFor,
-  type ServiceReply,
 } from './road-timing';
 
-/** A reply of `path` sent at `start` and in at `end`. */
-const r = (start: number, end: number, path = '/mtarvel/x.jsp'): ServiceReply => ({ path, start, end });
-
-describe('sequentialReplies', () => {
-  it.each<[string, ServiceReply[], number, number, [number, number][]]>([
-    ['none', [], 0, 1000, []],
-    ['one reply', [r(10, 160)], 0, 200, [[10, 160]]],
-    ['two sent together count once', [r(10, 160), r(12, 165)], 0, 200, [[12, 165]]],
-    [
-      'a chain, each request sent after the reply before',
-      [r(10, 160), r(170, 320), r(330, 480)],
-      0,
-      500,
-      [
-        [10, 160],
-        [170, 320],
-        [330, 480],
-      ],
-    ],
-    [
-      'sent together, then one more after the last of them: two',
-      [r(10, 160), r(11, 170), r(175, 330)],
-      0,
-      400,
-      [
-        [11, 170],
-        [175, 330],
-      ],
-    ],
-    [
-      'a reply still on its way when the screen was there is not waited for',
-      [r(10, 160), r(170, 900)],
-      0,
-      500,
-      [[10, 160]],
-    ],
-    [
-      'a request sent before the step belongs to the step before',
-      [r(-50, 100), r(110, 260)],
-      0,
-      300,
-      [[110, 260]],
-    ],
-  ])('%s', (_name, replies, start, end, chain) => {
-    expect(sequentialReplies(replies, start, end).map((x) => [x.start, x.end])).toEqual(chain);
+describe('repliesWaitedFor', () => {
+  it.each([
+    ['no reply: the slower walk takes as long', 40, 45, 0],
+    ['a little quicker by the machine’s noise is still none', 400, 380, 0],
+    ['one reply', 300, 810, 1],
+    ['three in a row', 900, 2380, 3],
+    ['half hidden behind work the step does anyway rounds to the nearest', 900, 1900, 2],
+  ])('%s', (_name, ms, slower, replies) => {
+    expect(repliesWaitedFor(ms, slower, 500)).toBe(replies);
   });
 
-  it('never counts more time in replies than the step lasted', () => {
-    const replies = [r(0, 150), r(100, 250), r(160, 310), r(260, 410), r(320, 470)];
-    const chain = sequentialReplies(replies, 0, 500);
-    for (let i = 1; i < chain.length; i++) expect(chain[i]!.start).toBeGreaterThanOrEqual(chain[i - 1]!.end);
-    expect(chain).toHaveLength(3);
+  it('refuses an extra delay of nothing, which could tell no reply', () => {
+    expect(() => repliesWaitedFor(100, 100, 0)).toThrow(/above 0/);
   });
 });
 
-describe('waitedFor', () => {
-  const logout = ENDPOINTS.logoutapp.path;
-
-  it("drops the sign-in's notice and the dashboard's repeated logoutapp, keeping the first", () => {
-    const replies = [
-      r(0, 150, ENDPOINTS.authenStatus.path),
-      r(0, 150, ENDPOINTS.login.path),
-      r(160, 310, logout),
-      r(315, 465, logout),
-      r(160, 310, ENDPOINTS.staSTD.path),
+describe('countedSteps', () => {
+  it('gives each step of the walk the replies the slower walk tells', () => {
+    const walk = [
+      { name: 'sign-in', ms: 900 },
+      { name: 'type', ms: 40 },
     ];
-    expect(waitedFor(replies).map((x) => `${x.path}@${x.start}`)).toEqual([
-      `${ENDPOINTS.login.path}@0`,
-      `${logout}@160`,
-      `${ENDPOINTS.staSTD.path}@160`,
+    const slower = [
+      { name: 'sign-in', ms: 2400 },
+      { name: 'type', ms: 60 },
+    ];
+    expect(countedSteps(walk, slower, 500)).toEqual([
+      { name: 'sign-in', ms: 900, replies: 3 },
+      { name: 'type', ms: 40, replies: 0 },
     ]);
   });
 
-  it('keeps two logoutapp requests sent together: neither waited for the other', () => {
-    expect(waitedFor([r(0, 150, logout), r(5, 155, logout)])).toHaveLength(2);
-  });
-});
-
-describe('servicePaths', () => {
-  it("names the services' endpoints and pictures, not the app's own files", () => {
-    const paths = servicePaths();
-    expect(paths.has(ENDPOINTS.showRe.path)).toBe(true);
-    expect(paths.has(IMAGES.paymentQr.path)).toBe(true);
-    expect(paths.has('/main.js')).toBe(false);
-    expect(paths.has('/assets/img/fbp.png')).toBe(false);
+  it('refuses two walks that did not take the same steps', () => {
+    expect(() => countedSteps([{ name: 'a', ms: 1 }], [{ name: 'b', ms: 1 }], 500)).toThrow(/same steps/);
+    expect(() => countedSteps([{ name: 'a', ms: 1 }], [], 500)).toThrow(/same steps/);
   });
 });
 

@@ -1,66 +1,37 @@
-import { SERVICE_PREFIXES } from '../server/routes';
-import { ENDPOINTS, IMAGES, LINKS } from '../src/providers/backend/endpoints';
 import type { AppFigure } from './types';
 
-/** One reply of a remote service: when its request went out and its reply was in (ms, the page's clock). */
-export interface ServiceReply {
-  readonly path: string;
-  readonly start: number;
-  readonly end: number;
-}
-
-/** Every path a remote service answers on the demo's origin: the replies the scenario's delay holds back. */
-export function servicePaths(): Set<string> {
-  const entries = [...Object.values(ENDPOINTS), ...Object.values(LINKS), ...Object.values(IMAGES)];
-  return new Set(entries.map(({ service, path }) => `${SERVICE_PREFIXES[service]}${path}`));
-}
-
-/**
- * The replies the app waits on: all but those it sends only to tell the backend
- * something. The sign-in's `authenStatus` is never waited for, and the dashboard,
- * once `logoutapp` says the student stays, sends `logoutapp` again and waits for
- * nothing; counted, either could pose as one more reply in the sequence.
- */
-export function waitedFor(replies: readonly ServiceReply[]): ServiceReply[] {
-  const authenStatus = ENDPOINTS.authenStatus.path;
-  const logoutapp = ENDPOINTS.logoutapp.path;
-  return replies.filter(
-    (r) =>
-      r.path !== authenStatus &&
-      !(r.path === logoutapp && replies.some((first) => first.path === logoutapp && first.end <= r.start)),
-  );
-}
-
-/**
- * The replies a step had to wait for one after another, counted back from the
- * moment its screen was there: the last reply in before then, then the last one in
- * before that reply's request went out, and so on back to the step's start. Each
- * one's request left only after the one before was in, so the step lasted at least
- * their delays together; replies that overlapped one of them (sent together) count
- * once. Replies of requests sent before the step are not its own.
- */
-export function sequentialReplies(
-  replies: readonly ServiceReply[],
-  stepStart: number,
-  stepEnd: number,
-): ServiceReply[] {
-  const own = replies.filter((r) => r.start >= stepStart && r.end <= stepEnd && r.end >= r.start);
-  const chain: ServiceReply[] = [];
-  let before = stepEnd;
-  for (;;) {
-    let last: ServiceReply | undefined;
-    for (const r of own) if (r.end <= before && (!last || r.end > last.end)) last = r;
-    if (!last) return chain;
-    chain.unshift(last);
-    before = last.start;
-  }
-}
-
-/** One step of the road as timed: from the student's action to the frame with its screen. */
-export interface StepTiming {
+/** One step of the road as walked: its name and ms from the student's action to the frame with its screen. */
+export interface StepTime {
   readonly name: string;
   readonly ms: number;
-  /** Replies waited for in sequence. */
+}
+
+/**
+ * How many replies a step waited for one after another, from the same step walked
+ * twice: with every reply held back `delayMs`, and with each held back
+ * `extraDelayMs` longer. Only a reply the step waits on before its screen can come
+ * makes the step longer; replies sent together add their extra delay once, and one
+ * nobody waits for adds nothing. The nearest whole number of extra delays, never
+ * below 0 (the machine's noise can make the slower walk a little quicker).
+ */
+export function repliesWaitedFor(ms: number, slowerMs: number, extraDelayMs: number): number {
+  if (!(extraDelayMs > 0)) throw new RangeError(`the extra delay must be above 0, not ${extraDelayMs}`);
+  return Math.max(0, Math.round((slowerMs - ms) / extraDelayMs));
+}
+
+/** Each step of `walk` with the replies it waited for, told by the same road walked with replies held back longer. */
+export function countedSteps(
+  walk: readonly StepTime[],
+  slower: readonly StepTime[],
+  extraDelayMs: number,
+): StepTiming[] {
+  if (walk.length !== slower.length || walk.some((s, i) => s.name !== slower[i]!.name))
+    throw new Error('the two walks of the road did not take the same steps');
+  return walk.map((s, i) => ({ ...s, replies: repliesWaitedFor(s.ms, slower[i]!.ms, extraDelayMs) }));
+}
+
+/** One step of the road as timed, with the replies it waited for in sequence. */
+export interface StepTiming extends StepTime {
   readonly replies: number;
 }
 

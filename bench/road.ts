@@ -2,15 +2,7 @@ import type { Page } from 'playwright-core';
 import { startServer, type DemoServer } from '../server/server';
 import { PHONE } from '../e2e/support/phone';
 import { launchChromium, probeScript } from './cold-start';
-import {
-  roadFigures,
-  sequentialReplies,
-  servicePaths,
-  stepTable,
-  waitedFor,
-  type ServiceReply,
-  type StepTiming,
-} from './road-timing';
+import { countedSteps, roadFigures, stepTable, type StepTime } from './road-timing';
 import type { Measurement } from './types';
 
 /** Where the in-page probe keeps the time of the student's first action since it was armed. */
@@ -35,8 +27,10 @@ export function stepProbeScript(): string {
 /**
  * An expression for the page: a promise of performance.now() at the first
  * animation frame in which `condition` (an expression) holds, rejected with `what`
- * after `timeoutMs`. A text, not a function: what the benchmark's TypeScript
- * loader adds to functions does not exist in the page.
+ * after `timeoutMs`. The condition is checked in a frame only after the page
+ * changed (its elements, a picture loaded, an animation ended), so the probe adds
+ * no work to the frames it times. A text, not a function: what the benchmark's
+ * TypeScript loader adds to functions does not exist in the page.
  */
 export function frameWhen(condition: string, what: string, timeoutMs: number): string {
   return `new Promise((resolve, reject) => {
@@ -46,13 +40,28 @@ export function frameWhen(condition: string, what: string, timeoutMs: number): s
     (a) => visible(a) && text(a.querySelector('.alert-title')).startsWith(title) && a.querySelector('button.alert-button'));
   const noAlert = () => ![...document.querySelectorAll('ion-alert')].some((a) => !a.classList.contains('overlay-hidden'));
   const page = (tag) => document.querySelector('ion-nav#main > ' + tag + ':not(.ion-page-hidden)');
-  const timer = setTimeout(() => reject(new Error(${JSON.stringify(`${what}: not there within ${timeoutMs} ms`)})), ${timeoutMs});
-  const tick = () => {
-    if (!(${condition})) return void requestAnimationFrame(tick);
+  const events = ['load', 'error', 'animationend', 'transitionend'];
+  let scheduled = false;
+  const finish = (settle) => {
+    observer.disconnect();
+    for (const type of events) document.removeEventListener(type, schedule, true);
     clearTimeout(timer);
-    resolve(performance.now());
+    settle();
   };
-  requestAnimationFrame(tick);
+  const check = () => {
+    scheduled = false;
+    if (${condition}) finish(() => resolve(performance.now()));
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  const observer = new MutationObserver(schedule);
+  const timer = setTimeout(() => finish(() => reject(new Error(${JSON.stringify(`${what}: not there within ${timeoutMs} ms`)}))), ${timeoutMs});
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  for (const type of events) document.addEventListener(type, schedule, true);
+  schedule();
 })`;
 }
 
@@ -177,6 +186,11 @@ export interface RoadOptions {
   readonly plan: RoadPlan;
   /** What the demo holds back every service reply (milliseconds). */
   readonly delayMs: number;
+  /**
+   * How much longer each reply is held back on the second walk, which tells the
+   * replies each step waited for (milliseconds).
+   */
+  readonly extraDelayMs: number;
   readonly cpuThrottle: number;
   readonly timeoutMs: number;
   /** Between steps, the services must have had no request for this long (milliseconds). */
@@ -186,6 +200,7 @@ export interface RoadOptions {
 export const ROAD: RoadOptions = {
   plan: ROAD_PLAN,
   delayMs: 150,
+  extraDelayMs: 500,
   cpuThrottle: 4,
   timeoutMs: 30_000,
   quietMs: 500,
@@ -202,23 +217,13 @@ async function servicesQuiet(server: DemoServer, quietMs: number, timeoutMs: num
   }
 }
 
-/** The service replies the page has had, from its resource timing. */
-async function repliesOf(page: Page, paths: Set<string>): Promise<ServiceReply[]> {
-  const entries = (await page.evaluate(
-    `performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, e.responseEnd])`,
-  )) as [string, number, number][];
-  return entries
-    .map(([name, start, end]) => ({ path: new URL(name).pathname, start, end }))
-    .filter((r) => paths.has(r.path));
-}
-
 /**
  * Walks the road once on `server`: the sign-in page loaded and settled, then at
  * `cpuThrottle`x CPU each step from the student's action to the frame with its
  * screen. Between steps (not counted) the services go quiet and the page's
  * animations end, as a student would look before the next tap.
  */
-export async function walkRoad(server: DemoServer, opts: RoadOptions = ROAD): Promise<StepTiming[]> {
+export async function walkRoad(server: DemoServer, opts: RoadOptions = ROAD): Promise<StepTime[]> {
   const browser = await launchChromium();
   try {
     // Workers blocked: the first visit's install is measured on its own, and here would only come and go.
@@ -233,8 +238,7 @@ export async function walkRoad(server: DemoServer, opts: RoadOptions = ROAD): Pr
     await page.locator('ion-input[name=password] input').fill(opts.plan.password);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle });
-    const paths = servicePaths();
-    const timings: StepTiming[] = [];
+    const times: StepTime[] = [];
     for (const step of roadSteps(opts.plan)) {
       await servicesQuiet(server, opts.quietMs, opts.timeoutMs);
       await page.waitForFunction(`document.getAnimations().every((a) => a.playState !== 'running')`);
@@ -244,38 +248,48 @@ export async function walkRoad(server: DemoServer, opts: RoadOptions = ROAD): Pr
       const start: unknown = await page.evaluate(`window.${PROBE}.start`);
       if (typeof end !== 'number' || typeof start !== 'number')
         throw new Error(`${step.name}: no time for the action or the screen`);
-      const chain = sequentialReplies(waitedFor(await repliesOf(page, paths)), start, end);
-      timings.push({ name: step.name, ms: end - start, replies: chain.length });
+      times.push({ name: step.name, ms: end - start });
     }
     const alerts = await page.locator('ion-alert:not(.overlay-hidden)').count();
     if (alerts) throw new Error('an alert is over the QR page at the end of the road');
-    return timings;
+    return times;
   } finally {
     await browser.close();
+  }
+}
+
+/** The road walked on fresh demo services serving `dir`, every service reply held back `delayMs`. */
+async function walkOnFreshServices(dir: string, delayMs: number, opts: RoadOptions): Promise<StepTime[]> {
+  const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: dir });
+  try {
+    const set = await fetch(`${server.url}/demo/api/scenario`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ delayMs }),
+    });
+    if (!set.ok) throw new Error(`the demo refused the reply delay: ${set.status} ${await set.text()}`);
+    return await walkRoad(server, opts);
+  } finally {
+    await server.close();
   }
 }
 
 /**
  * The whole road on the demo services serving the app's build, every service reply
  * held back `delayMs`, at `cpuThrottle`x CPU: its time, the replies it waited for in
- * sequence, and the overhead beyond their delay; each step's own in the log.
+ * sequence, and the overhead beyond their delay; each step's own in the log. The
+ * replies are counted from a second walk with every reply held back `extraDelayMs`
+ * longer: what makes a step that much longer is a reply it waited for.
  */
 export function wholeRoad(opts: RoadOptions = ROAD): Measurement {
   return async (ctx) => {
-    const server = await startServer({ port: 0, dbFile: ':memory:', staticDir: ctx.app.dir });
-    try {
-      const set = await fetch(`${server.url}/demo/api/scenario`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ delayMs: opts.delayMs }),
-      });
-      if (!set.ok) throw new Error(`the demo refused the reply delay: ${set.status} ${await set.text()}`);
-      const steps = await walkRoad(server, opts);
-      ctx.log(`whole road, ${opts.delayMs} ms a reply, ${opts.cpuThrottle}x CPU:`);
-      for (const line of stepTable(steps, opts.delayMs)) ctx.log(line);
-      return roadFigures(steps, opts.delayMs, opts.cpuThrottle);
-    } finally {
-      await server.close();
-    }
+    const walk = await walkOnFreshServices(ctx.app.dir, opts.delayMs, opts);
+    const slower = await walkOnFreshServices(ctx.app.dir, opts.delayMs + opts.extraDelayMs, opts);
+    const steps = countedSteps(walk, slower, opts.extraDelayMs);
+    ctx.log(
+      `whole road, ${opts.delayMs} ms a reply, ${opts.cpuThrottle}x CPU (replies told by a walk at ${opts.delayMs + opts.extraDelayMs} ms):`,
+    );
+    for (const line of stepTable(steps, opts.delayMs)) ctx.log(line);
+    return roadFigures(steps, opts.delayMs, opts.cpuThrottle);
   };
 }
