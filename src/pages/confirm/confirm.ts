@@ -265,25 +265,28 @@ export class ConfirmPage {
     this.S.set(S);
     this.lists = courseLists(cart);
     const { iCourse, iCredit, iSection, iCourclass } = this.lists;
+    const sent = this.confirm.doConfirm(
+      this.store.read('username'),
+      iCourse,
+      iCredit,
+      this.grad,
+      this.year(),
+      this.semester(),
+      iSection,
+      iCourclass,
+      this.fees().total,
+      undefined,
+      this.feeTemp,
+      this.feeNo,
+      this.examLocation(),
+      this.store.read('setexamLocation'),
+      this.tempSame,
+      this.getver,
+    );
+    // The registration check's code comes while the registration is on its way.
+    this.navigator.prefetch('receipt');
     try {
-      await this.confirm.doConfirm(
-        this.store.read('username'),
-        iCourse,
-        iCredit,
-        this.grad,
-        this.year(),
-        this.semester(),
-        iSection,
-        iCourclass,
-        this.fees().total,
-        undefined,
-        this.feeTemp,
-        this.feeNo,
-        this.examLocation(),
-        this.store.read('setexamLocation'),
-        this.tempSame,
-        this.getver,
-      );
+      await sent;
     } catch {
       // Nothing was emptied yet: the student can tap again as things were.
       loading.close();

@@ -11,7 +11,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { DashboardSettled } from '../../app/app-update-start';
+import { DashboardSettled, afterFirstScreen } from '../../app/app-update-start';
 import { BackButtonRule } from '../../app/back-button-rule';
 import { DeviceStore, type StoreKey } from '../../app/device-store';
 import { GateSteps } from '../../app/gate-steps';
@@ -107,7 +107,6 @@ export class HomePage {
 
   constructor() {
     addIcons({ logOutOutline });
-    this.menu.wanted.set(true);
     void this.platform.ready().then(() => {
       if (!this.store.has('username')) void this.navigator.toSignIn();
       this.backButton.install();
@@ -121,14 +120,20 @@ export class HomePage {
     series.push(this.getTelnum(), this.gettestfn(), this.logoutApp());
     this.showTerm();
     series.push(this.showStatus());
-    // A first visit's offline copy is fetched only then, so that it holds none of this back.
-    void Promise.allSettled(series).then(() => this.dashboardSettled.settled());
+    // A first visit's offline copy, and the alert and loading code, are fetched only then,
+    // so that they hold none of this back. A student who starts on the dashboard never
+    // showed the sign-in page, which fetches the toast's code.
+    void Promise.allSettled(series).then(() => {
+      this.dashboardSettled.settled();
+      this.ui.preload();
+    });
   }
 
   ionViewDidEnter(): void {
     this.menu.swipe.set(true);
-    // A student who starts on the dashboard never showed the sign-in page, which would have fetched these.
-    this.ui.preload();
+    // The side menu is closed until opened: it is built in the first idle moment, not in
+    // the frames that show the dashboard.
+    void afterFirstScreen().then(() => this.menu.wanted.set(true));
   }
 
   ionViewWillLeave(): void {
@@ -273,6 +278,10 @@ export class HomePage {
 
   /** The selection checks: the term check first, then the stored status, registration state and phone flag. */
   async getsearchfn(): Promise<void> {
+    // Course selection's code, both tabs', comes while the term check is on its way.
+    this.navigator.prefetch('coursetab');
+    this.navigator.prefetch('search');
+    this.navigator.prefetch('confirm');
     await this.checksemester();
     const chkSelectCourse = this.store.read('msgval');
     const verdict = selectionChecksVerdict({

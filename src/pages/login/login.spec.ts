@@ -359,6 +359,25 @@ describe('LoginPage sign-in', () => {
     expect(fakes.store.has('todoCourse')).toBe(false);
   });
 
+  it.each<[string, (f: Fakes) => void, string[]]>([
+    ['accepted: while the profile is on its way', (f) => acceptAll(f), ['home']],
+    ['refused', (f) => f.backend.on(ENDPOINTS.login, { tf: false, errString: 'x' }), []],
+    // Fetched without the network, the code would stay failed until a reload.
+    ['without the network', (f) => f.backend.on(ENDPOINTS.login, new BackendError('down')), []],
+  ])("fetches the dashboard's code ahead only once the sign-in is %s", async (_case, script, fetched) => {
+    const fakes = setUpFakes();
+    script(fakes);
+    const profile = deferred<object>();
+    fakes.backend.on(ENDPOINTS.profile, () => profile.promise);
+    const prefetch = vi.spyOn(TestBed.inject(AppNavigator), 'prefetch');
+    const signIn = signInPage(fakes).goTabs();
+    await settle();
+    expect(prefetch.mock.calls.map(([name]) => name)).toEqual(fetched);
+    expect(fakes.nav.roots).toEqual([]);
+    profile.resolve(PROFILE);
+    await signIn;
+  });
+
   it('never stores the password', async () => {
     const fakes = setUpFakes();
     acceptAll(fakes);

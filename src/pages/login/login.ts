@@ -85,6 +85,8 @@ export class LoginPage {
       await this.ui.alert({ title: asText(reply.errString) ?? '', buttons: [{ text: 'ปิด' }] });
       return;
     }
+    // The dashboard's code comes while the profile is on its way.
+    this.navigator.prefetch('home');
 
     // Every write below, and the undo, happens only while this sign-in is the current one.
     const signIn = this.session.begin(username);

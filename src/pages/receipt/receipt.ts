@@ -240,6 +240,8 @@ export class ReceiptPage implements OnInit {
     });
     // The record's answer is not read; keeping to one QR code per registration is the backend's task.
     const saved = this.tempqr.saveQR(username, record, semester, year);
+    // The QR page's code comes while the time stamp is on its way.
+    this.navigator.prefetch('qrpage');
     void Promise.allSettled([saved, this.openQrPage(stamp)]).then(() => (this.qrInFlight = false));
   }
 
