@@ -92,6 +92,17 @@ describe('the in-page probes', () => {
     await page.close();
   });
 
+  it('counts an overlay on its way out as covering nothing, one still presented as covering the screen', async () => {
+    page = await browser.newPage();
+    await page.setContent('<ion-alert id="a"></ion-alert>');
+    await page.evaluate(() => Object.assign(document.getElementById('a')!, { presented: true }));
+    const covered = frameWhen('noAlert()', 'no alert', 300);
+    await expect(page.evaluate(covered)).rejects.toThrow(/no alert: not there/);
+    await page.evaluate(() => Object.assign(document.getElementById('a')!, { presented: false }));
+    expect(typeof (await page.evaluate(frameWhen('noAlert()', 'no alert', 1000)))).toBe('number');
+    await page.close();
+  });
+
   it("resolves the road's step at the frame its condition holds, and names the step when it never does", async () => {
     page = await browser.newPage();
     await page.setContent(

@@ -38,7 +38,10 @@ export function frameWhen(condition: string, what: string, timeoutMs: number): s
   const text = (el) => ((el && el.textContent) || '').trim();
   const shownAlert = (title) => [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].find(
     (a) => visible(a) && text(a.querySelector('.alert-title')).startsWith(title) && a.querySelector('button.alert-button'));
-  const noAlert = () => ![...document.querySelectorAll('ion-alert')].some((a) => !a.classList.contains('overlay-hidden'));
+  // An overlay on its way out (no longer presented) covers nothing the student waits for.
+  const covering = (tag) => [...document.querySelectorAll(tag)].some(
+    (o) => !o.classList.contains('overlay-hidden') && o.presented !== false);
+  const noAlert = () => !covering('ion-alert');
   const page = (tag) => document.querySelector('ion-nav#main > ' + tag + ':not(.ion-page-hidden)');
   const events = ['load', 'error', 'animationend', 'transitionend'];
   let scheduled = false;
@@ -112,7 +115,7 @@ export function roadSteps(plan: RoadPlan = ROAD_PLAN): RoadStep[] {
       name: 'course gate → search tab',
       act: (p) => p.locator('page-home button.tile:has(img[alt="เลือกวิชาที่เปิดสอน"])').click(),
       there: `visible(${search}) && !!${search}.querySelector('.courses .no') && text(${search}.querySelector('.term')) !== '' &&
-        !document.querySelector('ion-loading:not(.overlay-hidden)')`,
+        !covering('ion-loading')`,
     },
   ];
   for (const course of plan.add) {
@@ -200,7 +203,7 @@ export interface RoadOptions {
 export const ROAD: RoadOptions = {
   plan: ROAD_PLAN,
   delayMs: 150,
-  extraDelayMs: 500,
+  extraDelayMs: 1_000,
   cpuThrottle: 4,
   timeoutMs: 30_000,
   quietMs: 500,
@@ -243,11 +246,15 @@ export async function walkRoad(server: DemoServer, opts: RoadOptions = ROAD): Pr
       await servicesQuiet(server, opts.quietMs, opts.timeoutMs);
       await page.waitForFunction(`document.getAnimations().every((a) => a.playState !== 'running')`);
       await page.evaluate(`window.${PROBE}.arm()`);
+      // Watching starts before the action, so that setting it up is not part of the step.
+      const shown = page.evaluate(frameWhen(step.there, step.name, opts.timeoutMs));
+      shown.catch(() => undefined);
       await step.act(page);
-      const end: unknown = await page.evaluate(frameWhen(step.there, step.name, opts.timeoutMs));
+      const end: unknown = await shown;
       const start: unknown = await page.evaluate(`window.${PROBE}.start`);
       if (typeof end !== 'number' || typeof start !== 'number')
         throw new Error(`${step.name}: no time for the action or the screen`);
+      if (end < start) throw new Error(`${step.name}: its screen was there before the action`);
       times.push({ name: step.name, ms: end - start });
     }
     const alerts = await page.locator('ion-alert:not(.overlay-hidden)').count();
