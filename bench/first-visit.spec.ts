@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './cold-start';
 import { DASHBOARD, dashboardShownScript, firstVisitRow, tapProbeScript } from './first-visit';
 import { figuresOf, verdict } from './report';
-import { frameWhen } from './road';
+import { frameWhen, stepProbeScript } from './road';
 
 describe('firstVisitRow', () => {
   it('puts the blocked worker beside the allowed one under its own name, held to 1.1', () => {
@@ -89,6 +89,24 @@ describe('the in-page probes', () => {
     const first: unknown = await page.evaluate('window.__signInTap');
     await page.locator('ion-button.sign-in').click();
     expect(await page.evaluate('window.__signInTap')).toBe(first);
+    await page.close();
+  });
+
+  it('times a road step from the click the app acts on, not from the press, and only the first after arming', async () => {
+    page = await browser.newPage();
+    await page.setContent('<button style="width:80px;height:40px">x</button><input>');
+    await page.evaluate(stepProbeScript());
+    await page.locator('button').click();
+    expect(await page.evaluate('window.__roadStep.start')).toBeUndefined();
+    await page.evaluate('window.__roadStep.arm()');
+    await page.mouse.move(20, 20);
+    await page.mouse.down();
+    expect(await page.evaluate('window.__roadStep.start')).toBeUndefined();
+    await page.mouse.up();
+    const clicked: unknown = await page.evaluate('window.__roadStep.start');
+    expect(typeof clicked).toBe('number');
+    await page.locator('input').fill('ENG1001');
+    expect(await page.evaluate('window.__roadStep.start')).toBe(clicked);
     await page.close();
   });
 

@@ -10,13 +10,13 @@ const PROBE = '__roadStep';
 
 /**
  * The in-page part, added before the app's scripts: the event time of the first
- * tap, key or input after `arm()`, and room for every resource timing entry.
+ * click or input after `arm()`, the events the app acts on. From the touch itself it
+ * would also count how long the finger stays down, which is the student's time.
  */
 export function stepProbeScript(): string {
   return `(() => {
-  performance.setResourceTimingBufferSize(100000);
   const probe = { armed: false, start: undefined, arm() { probe.armed = true; probe.start = undefined; } };
-  for (const type of ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'input', 'click'])
+  for (const type of ['click', 'input'])
     document.addEventListener(type, (e) => {
       if (probe.armed && probe.start === undefined && e.isTrusted) probe.start = e.timeStamp;
     }, true);
@@ -221,8 +221,8 @@ async function servicesQuiet(server: DemoServer, quietMs: number, timeoutMs: num
 }
 
 /**
- * Walks the road once on `server`: the sign-in page loaded and settled, then at
- * `cpuThrottle`x CPU each step from the student's action to the frame with its
+ * Walks the road once on `server`: the sign-in page loaded and its fields filled, then
+ * at `cpuThrottle`x CPU each step from the student's action to the frame with its
  * screen. Between steps (not counted) the services go quiet and the page's
  * animations end, as a student would look before the next tap.
  */
@@ -257,8 +257,10 @@ export async function walkRoad(server: DemoServer, opts: RoadOptions = ROAD): Pr
       if (end < start) throw new Error(`${step.name}: its screen was there before the action`);
       times.push({ name: step.name, ms: end - start });
     }
-    const alerts = await page.locator('ion-alert:not(.overlay-hidden)').count();
-    if (alerts) throw new Error('an alert is over the QR page at the end of the road');
+    const alerts = await page.evaluate(
+      `[...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].filter((a) => a.presented !== false).length`,
+    );
+    if (alerts !== 0) throw new Error('an alert is over the QR page at the end of the road');
     return times;
   } finally {
     await browser.close();
