@@ -1,9 +1,12 @@
 import { pictureLoadLatency, signInFloodLatency } from './abuse';
 import { COLD_START_RUNS, coldStart } from './cold-start';
+import { firstVisitSignIn } from './first-visit';
+import { heapUse } from './heap';
 import { initialJs } from './initial-js';
 import { keystrokeLatency } from './keystroke';
 import { lighthouseRuns } from './lighthouse';
 import { signInLoadLatency } from './load';
+import { wholeRoad } from './road';
 import type { Measurement } from './types';
 
 /** A measurement by the name `npm run bench -- --only NAME` picks it by. */
@@ -24,6 +27,9 @@ export const MEASUREMENTS: readonly NamedMeasurement[] = [
   { name: 'signin-load', measure: signInLoadLatency() },
   { name: 'picture-load', measure: pictureLoadLatency() },
   { name: 'signin-flood', measure: signInFloodLatency() },
+  { name: 'first-visit', measure: firstVisitSignIn() },
+  { name: 'heap', measure: heapUse() },
+  { name: 'road', measure: wholeRoad() },
 ];
 
 /**

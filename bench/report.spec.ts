@@ -152,3 +152,37 @@ describe('a score', () => {
     expect(verdict({ ...both, app: 105, bound: { atMost: 100 } })).toBe('target missed');
   });
 });
+
+describe('a comparison that names its baseline and its ratio target', () => {
+  const heap = (app: number, baseline: number): Comparison => ({
+    label: 'heap',
+    key: 'heap_signin_mb',
+    unit: 'mb',
+    app,
+    baseline,
+    baselineKey: 'baseline_heap_mb',
+    ratioKey: 'heap_signin_ratio',
+    ratioTarget: 1.25,
+  });
+
+  it('puts its baseline under that name, megabytes to 2 decimals', () => {
+    expect(figuresOf([[heap(2.4081, 1.9632)]])).toEqual({
+      heap_signin_mb: 2.41,
+      baseline_heap_mb: 1.96,
+      heap_signin_ratio: 1.227,
+    });
+  });
+
+  it.each([
+    ['within its own target, though over the usual 1.1', 2.45, 2, 'target met'],
+    ['over its own target', 2.6, 2, 'target missed'],
+  ])('is held to its own ratio: %s', (_name, app, baseline, expected) => {
+    const line = renderReport([[heap(app, baseline)]]).find((l) => l.startsWith('heap'))!;
+    expect(line).toMatch(new RegExp(`MB\\s+\\d\\.\\d{3}\\s+ratio ≤ 1\\.25\\s+${expected}$`));
+  });
+
+  it('shows a count as a whole number with no unit', () => {
+    const count: AppFigure = { label: 'replies', key: 'road_sequential_replies', unit: 'count', app: 21 };
+    expect(renderReport([[count]])[2]).toMatch(/^replies\s+21\s+—\s+—$/);
+  });
+});

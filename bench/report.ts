@@ -1,6 +1,6 @@
 import type { Comparison, Row } from './types';
 
-/** Both ratios are to stay within 10% of the baseline. */
+/** A ratio is to stay within 10% of the baseline unless its row says otherwise. */
 export const TARGET_RATIO = 1.1;
 
 /** app / baseline, to 3 decimals. */
@@ -15,11 +15,21 @@ export function isComparison(row: Row): row is Comparison {
 
 function decimalsOf(row: Row): number | undefined {
   if (row.decimals !== undefined) return row.decimals;
-  if (row.unit === 'ms') return 0;
-  return row.unit === 'score' ? 2 : undefined;
+  if (row.unit === 'ms' || row.unit === 'count') return 0;
+  return row.unit === 'score' || row.unit === 'mb' ? 2 : undefined;
 }
 
-/** A figure as it is reported: ms to whole milliseconds and scores to 2 decimals unless the row says otherwise. */
+/** The ratio the row is held to, when it is held to one. */
+export function ratioTargetOf(row: Comparison): number {
+  return row.ratioTarget ?? TARGET_RATIO;
+}
+
+/** The baseline's figure name. */
+export function baselineKeyOf(row: Comparison): string {
+  return row.baselineKey ?? `baseline_${row.key}`;
+}
+
+/** A figure as it is reported: ms and counts whole, scores and megabytes to 2 decimals, unless the row says otherwise. */
 export function rounded(row: Row, value: number): number {
   const decimals = decimalsOf(row);
   if (decimals === undefined) return value;
@@ -29,8 +39,8 @@ export function rounded(row: Row, value: number): number {
 
 /**
  * Every figure by its name: for each measurement's rows, the app's (`key`),
- * then the baseline's (`baseline_<key>`), then the ratios. A figure of the
- * app alone has only its `key`.
+ * then the baseline's (`baseline_<key>` unless the row names it), then the
+ * ratios. A figure of the app alone has only its `key`.
  */
 export function figuresOf(sections: readonly (readonly Row[])[]): Record<string, number> {
   const figures: Record<string, number> = {};
@@ -42,7 +52,7 @@ export function figuresOf(sections: readonly (readonly Row[])[]): Record<string,
   for (const rows of sections) {
     const compared = rows.filter(isComparison);
     for (const row of rows) put(row.key, rounded(row, row.app));
-    for (const row of compared) put(`baseline_${row.key}`, rounded(row, row.baseline));
+    for (const row of compared) put(baselineKeyOf(row), rounded(row, row.baseline));
     for (const row of compared) if (row.ratioKey) put(row.ratioKey, ratio(row));
   }
   return figures;
@@ -55,6 +65,7 @@ function show(row: Row, value: number): string {
     maximumFractionDigits: decimals ?? 20,
   });
   if (row.unit === 'ms') return `${text} ms`;
+  if (row.unit === 'mb') return `${text} MB`;
   return row.unit === 'bytes' ? `${text} B` : text;
 }
 
@@ -70,7 +81,7 @@ export function withinBound(row: Row): boolean {
 
 function targetText(row: Row): string {
   const parts: string[] = [];
-  if (isComparison(row) && row.ratioKey) parts.push(`ratio ≤ ${TARGET_RATIO}`);
+  if (isComparison(row) && row.ratioKey) parts.push(`ratio ≤ ${ratioTargetOf(row)}`);
   if (row.bound?.atMost !== undefined) parts.push(`≤ ${show(row, row.bound.atMost)}`);
   if (row.bound?.atLeast !== undefined) parts.push(`≥ ${show(row, row.bound.atLeast)}`);
   return parts.join(', ');
@@ -80,7 +91,7 @@ function targetText(row: Row): string {
 export function verdict(row: Row): string {
   const ratioHeld = isComparison(row) && row.ratioKey !== undefined;
   if (!ratioHeld && !row.bound) return '';
-  const met = (!ratioHeld || ratio(row) <= TARGET_RATIO) && withinBound(row);
+  const met = (!ratioHeld || ratio(row) <= ratioTargetOf(row)) && withinBound(row);
   return met ? 'target met' : 'target missed';
 }
 

@@ -18,8 +18,8 @@ export interface BenchContext {
   readonly log: (line: string) => void;
 }
 
-/** What a figure counts: bytes, milliseconds, or a 0–1 score. */
-export type Unit = 'bytes' | 'ms' | 'score';
+/** What a figure counts: bytes, milliseconds, a 0–1 score, megabytes (2^20 bytes) of memory, or a count. */
+export type Unit = 'bytes' | 'ms' | 'score' | 'mb' | 'count';
 
 /** A limit on the app's own figure, as reported (rounded). */
 export interface Bound {
@@ -28,10 +28,11 @@ export interface Bound {
 }
 
 /**
- * One figure taken of both builds. Its figure names are `key` for the app and
- * `baseline_<key>` for the baseline; with `ratioKey`, the app/baseline ratio
- * is a figure too and is held to the target. With `bound`, the app's figure
- * itself is held to a limit as well.
+ * One figure taken of both builds, or of the app with and without something.
+ * Its figure names are `key` for the app and `baselineKey` (by default
+ * `baseline_<key>`) for the baseline; with `ratioKey`, the app/baseline ratio
+ * is a figure too and is held to `ratioTarget` (by default TARGET_RATIO). With
+ * `bound`, the app's figure itself is held to a limit as well.
  */
 export interface Comparison {
   readonly label: string;
@@ -39,7 +40,9 @@ export interface Comparison {
   readonly unit: Unit;
   readonly app: number;
   readonly baseline: number;
+  readonly baselineKey?: string;
   readonly ratioKey?: string;
+  readonly ratioTarget?: number;
   readonly bound?: Bound;
   /** Decimals the figure is reported with; by default 0 for ms, 2 for a score, bytes as they are. */
   readonly decimals?: number;
@@ -52,7 +55,9 @@ export interface AppFigure {
   readonly unit: Unit;
   readonly app: number;
   readonly baseline?: never;
+  readonly baselineKey?: never;
   readonly ratioKey?: never;
+  readonly ratioTarget?: never;
   readonly bound?: Bound;
   readonly decimals?: number;
 }

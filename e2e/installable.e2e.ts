@@ -13,7 +13,7 @@ import { SERVICE_PREFIXES } from '../server/routes';
 import { startServer, type DemoServer } from '../server/server';
 import { IMAGES, LINKS } from '../src/providers/backend/endpoints';
 import { NORMAL, signedInStore } from './support/accounts';
-import { exactText, toastTexts } from './support/alerts';
+import { Alerts, exactText, toastTexts } from './support/alerts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { ENDPOINTS, startDemo, type Demo } from './support/demo';
 import { PageFaults } from './support/page-faults';
@@ -77,6 +77,15 @@ function signInPage(page: Page) {
   return page.locator('ion-nav#main > page-login:not(.ion-page-hidden)');
 }
 
+function dashboard(page: Page) {
+  return page.locator('ion-nav#main > page-home:not(.ion-page-hidden)');
+}
+
+/** Whether the page has a worker registered for it (installing, waiting or active). */
+function hasRegistration(page: Page): Promise<boolean> {
+  return page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+}
+
 /**
  * Waits until the worker controls the page and holds every file it fetches
  * ahead (ngsw.json's prefetch groups), read through the page's own caches.
@@ -105,13 +114,35 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
     .toEqual([]);
 }
 
-/** The app opened once on a new phone, its sign-in page shown and its offline copy complete. */
+/**
+ * The app opened once on a new phone: a student signed in (a first visit's worker
+ * installs only once the dashboard has settled), the offline copy is complete, and
+ * the student signed out again, so the sign-in page is shown.
+ */
 async function openedOnce(baseURL = demo.url): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await newPhone(baseURL);
   await phone.page.goto('/');
   await signInPage(phone.page).waitFor();
+  await signIn(phone.page);
+  await dashboard(phone.page).waitFor();
   await waitForOfflineCopy(phone.page);
+  await dashboard(phone.page).locator('ion-header ion-buttons[slot=end] ion-button').click();
+  const alerts = new Alerts(() => phone.page);
+  await alerts.waitFor('ออกจากระบบ');
+  await alerts.press('ตกลง');
+  await signInPage(phone.page).waitFor();
   return phone;
+}
+
+/** Whether every picture in the shown page has loaded. */
+function picturesLoaded(page: Page, shown: string): Promise<string[]> {
+  return page.evaluate(
+    (tag) =>
+      [...document.querySelectorAll(`ion-nav#main > ${tag} img`)]
+        .filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0)
+        .map((img) => (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src),
+    shown,
+  );
 }
 
 /** Empties the browser's own cache, which would otherwise hide a file missing from the worker's copy. */
@@ -129,6 +160,29 @@ async function signIn(page: Page): Promise<void> {
 }
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+describe('a first visit', () => {
+  it('installs nothing while the student is on the sign-in page, and the whole copy once the dashboard has settled', async () => {
+    const { page } = await newPhone(demo.url);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/ngsw/.test(path)) asked.push(path);
+    });
+    await page.goto('/');
+    await signInPage(page).waitFor();
+    // The student looks at the sign-in page well past the load and the browser's idle time.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    await page.waitForTimeout(6_000);
+    expect(await hasRegistration(page)).toBe(false);
+    expect(asked).toEqual([]);
+
+    await signIn(page);
+    await dashboard(page).waitFor();
+    await waitForOfflineCopy(page);
+    expect(await hasRegistration(page)).toBe(true);
+  }, 90_000);
+});
 
 describe('opening the app again without the network', () => {
   it.each<[string, (context: BrowserContext) => Promise<void>]>([
@@ -149,7 +203,8 @@ describe('opening the app again without the network', () => {
 
       const start = await page.reload();
       expect(start?.fromServiceWorker()).toBe(true);
-      await signInPage(page).waitFor();
+      await signInPage(page).locator('ion-input[name=password] img').waitFor();
+      await expect.poll(() => picturesLoaded(page, 'page-login')).toEqual([]);
       await signIn(page);
       await expect.poll(() => toastTexts(page)).toContain(CONNECTION_NOTICE);
 
@@ -163,7 +218,7 @@ describe('opening the app again without the network', () => {
 
   it("opens a signed-in student's dashboard, a page loaded on demand, from the installed copy", async () => {
     const { page } = await openedOnce();
-    // The dashboard's code was never loaded on this phone: only the worker's copy holds it.
+    // Neither the page nor the browser's cache holds the dashboard's code now: only the worker's copy does.
     await page.evaluate((store) => {
       for (const [key, value] of Object.entries(store))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -173,7 +228,9 @@ describe('opening the app again without the network', () => {
     // The dashboard's own checks fail quietly without the services.
     faults.excuse(/\/mtarvel\//);
     await page.reload();
-    await page.locator('ion-nav#main > page-home:not(.ion-page-hidden)').waitFor();
+    await dashboard(page).waitFor();
+    // Its picture buttons too.
+    await expect.poll(() => picturesLoaded(page, 'page-home')).toEqual([]);
     expect(await toastTexts(page)).toEqual([]);
   }, 90_000);
 });

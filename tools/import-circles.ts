@@ -34,6 +34,11 @@ export const ALLOWED_EDGES: readonly AllowedEdge[] = [
     reason: 'the overlay controllers are a chunk fetched after the first screen, and name the start-up code',
   },
   {
+    from: /^app\/notice-code\.ts$/,
+    to: 'app/start-up/start-up-code.ts',
+    reason: "the toast's controller is a chunk fetched with the sign-in page, and names the start-up code",
+  },
+  {
     from: /^pages\/login\/after-first-screen\.ts$/,
     to: 'app/start-up/start-up-code.ts',
     reason:

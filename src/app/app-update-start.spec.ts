@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { settle } from '../testing/fakes';
 import {
   APP_UPDATE_CODE,
+  DashboardSettled,
   IDLE_LIMIT_MS,
   afterFirstScreen,
   provideAppUpdates,
@@ -85,36 +86,62 @@ describe('provideAppUpdates', () => {
     await settle();
   }
 
-  function withServiceWorkers(): void {
-    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: new EventTarget() });
+  /** A browser with service workers; `controlled` when an installed worker serves this page. */
+  function withServiceWorkers(controlled = false): void {
+    const container = Object.assign(new EventTarget(), { controller: controlled ? {} : null });
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: container });
+  }
+
+  /** A loader whose code records the injector it was started with. */
+  function recordingCode(): { load: () => Promise<AppUpdateCode>; started: EnvironmentInjector[] } {
+    const started: EnvironmentInjector[] = [];
+    const code: AppUpdateCode = {
+      startAppUpdates: (injector) => Promise.resolve(void started.push(injector)),
+    };
+    return { load: () => Promise.resolve(code), started };
   }
 
   afterEach(() => {
     Reflect.deleteProperty(navigator, 'serviceWorker');
   });
 
-  it('fetches the worker code after the first screen and starts it with the app injector', async () => {
-    withServiceWorkers();
-    const started: EnvironmentInjector[] = [];
-    const code: AppUpdateCode = {
-      startAppUpdates: (injector) => Promise.resolve(void started.push(injector)),
-    };
-    await boot(true, () => Promise.resolve(code));
+  it('on a later visit, starts the installed worker after the first screen with the app injector', async () => {
+    withServiceWorkers(true);
+    const { load, started } = recordingCode();
+    await boot(true, load);
     expect(started).toEqual([TestBed.inject(EnvironmentInjector)]);
+  });
+
+  it('on a first visit, fetches nothing until the signed-in dashboard has settled', async () => {
+    withServiceWorkers(false);
+    const { load, started } = recordingCode();
+    await boot(true, load);
+    // The sign-in page may wait as long as the student likes: the install never starts under it.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(started).toEqual([]);
+    TestBed.inject(DashboardSettled).settled();
+    await settle();
+    expect(started).toEqual([TestBed.inject(EnvironmentInjector)]);
+    // A later entry of the dashboard starts nothing more.
+    TestBed.inject(DashboardSettled).settled();
+    await settle();
+    expect(started).toHaveLength(1);
   });
 
   it.each([
     ['it is turned off (development, phone builds)', false, true],
     ['the browser has no service workers', true, false],
   ])('fetches nothing when %s', async (_case, enabled, supported) => {
-    if (supported) withServiceWorkers();
+    if (supported) withServiceWorkers(true);
     const load = vi.fn(() => Promise.reject(new Error('must not be fetched')));
     await boot(enabled, load);
+    TestBed.inject(DashboardSettled).settled();
+    await settle();
     expect(load).not.toHaveBeenCalled();
   });
 
   it('lets start-up go on without a fault when the code cannot be fetched', async () => {
-    withServiceWorkers();
+    withServiceWorkers(true);
     const load = vi.fn(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
     await boot(true, load);
     expect(load).toHaveBeenCalledTimes(1);

@@ -1,7 +1,8 @@
-// Start-up's whole share of the offline copy: a wait for the first screen, then
+// Start-up's whole share of the offline copy: a wait for the right moment, then
 // the worker's code (app-update.ts) is fetched in a chunk of its own.
 import {
   EnvironmentInjector,
+  Injectable,
   InjectionToken,
   inject,
   provideAppInitializer,
@@ -46,17 +47,40 @@ export function afterFirstScreen(win: LoadSignals = window): Promise<void> {
 }
 
 /**
- * The service worker of the web build, registered after the first screen so
- * that it never competes with it. Off when `enabled` is false (development, the
- * phone builds) and in browsers without service workers.
+ * The moment a signed-in dashboard has had an answer (or a failure) to every request
+ * of its entry: nothing the student waits for is on the network then.
+ */
+@Injectable({ providedIn: 'root' })
+export class DashboardSettled {
+  private reach!: () => void;
+  /** Resolves the first time the dashboard settles. */
+  readonly reached = new Promise<void>((resolve) => (this.reach = resolve));
+
+  /** Called by the dashboard once its entry series is over. */
+  settled(): void {
+    this.reach();
+  }
+}
+
+/**
+ * The service worker of the web build. Its first install fetches every file of the
+ * app, which on a phone's network takes many seconds: on a first visit it is
+ * registered only once a student is signed in and the dashboard has settled, so it
+ * never holds back the sign-in. A page that a worker controls already (a later
+ * visit) registers it after the first screen, which only checks for a new version.
+ * Off when `enabled` is false (development, the phone builds) and in browsers
+ * without service workers.
  */
 export function provideAppUpdates(options: { readonly enabled: boolean }): EnvironmentProviders {
   return provideAppInitializer(() => {
     if (!options.enabled || !('serviceWorker' in navigator)) return;
     const injector = inject(EnvironmentInjector);
     const fetchCode = inject(APP_UPDATE_CODE);
+    const installed = navigator.serviceWorker.controller !== null;
+    const moment = installed ? Promise.resolve() : inject(DashboardSettled).reached;
     // Not waited for: start-up goes on, and a failure only leaves the app without its offline copy.
-    afterFirstScreen()
+    moment
+      .then(() => afterFirstScreen())
       .then(() => fetchCode())
       .then((code) => code.startAppUpdates(injector))
       .catch(() => undefined);

@@ -1,8 +1,11 @@
 // The web build's offline copy and its new versions. Angular's service worker keeps
-// the app's own files (ngsw-config.json), so a student who opened the app once can
-// open it again without the network; a new version is used from the next start, or
-// at once when the student taps the prompt. Fetched after the first screen
-// (app-update-start.ts): none of this is part of start-up.
+// the app's own files (ngsw-config.json), so a student who signed in once can open
+// the app again without the network; a new version is used from the next start, or
+// at once when the student taps the prompt. The install fetches ahead only the code
+// and the pictures of the sign-in page and the dashboard; the other pages' pictures
+// are kept as they are first shown. Fetched once a first visit's dashboard has
+// settled, or after the first screen of a later visit (app-update-start.ts): none
+// of this is part of start-up.
 import {
   Injectable,
   InjectionToken,
@@ -33,7 +36,7 @@ export const UPDATE_OFFER = new InjectionToken<UpdateOffer>('UPDATE_OFFER', {
     const injector = inject(Injector);
     return async (text) => {
       // The chunk the app's other notices use, fetched soon after the first screen and kept.
-      const code = await import('./overlay-code');
+      const code = await import('./notice-code');
       const toast = await injector.get(code.ToastController).create({
         message: text,
         position: 'top',

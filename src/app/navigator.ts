@@ -29,6 +29,15 @@ export class AppNavigator {
     return this.pages[name]();
   }
 
+  /**
+   * Fetches the named page's code now, while the student waits for a reply anyway, so
+   * that opening it later costs no fetch. Only once a reply has come: a fetch that
+   * fails without the network would be remembered by the browser until a reload.
+   */
+  prefetch(name: PageName): void {
+    this.pages[name]().catch(() => undefined);
+  }
+
   /** Pushes a new instance of the named page on the root stack. */
   async open(name: PageName): Promise<void> {
     const page = await this.loaded(name);

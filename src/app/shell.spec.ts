@@ -150,6 +150,26 @@ describe('AppNavigator', () => {
     expect(fakes.ui.toasts).toHaveLength(1);
   });
 
+  it("fetches a page's code ahead without opening it, and a failed fetch shows and throws nothing", async () => {
+    const asked: string[] = [];
+    const fakes = setUpFakes({}, [
+      {
+        provide: PAGE_LOADERS,
+        useValue: {
+          ...APP_PAGES,
+          home: () => (asked.push('home'), Promise.resolve(class {})),
+          receipt: () => (asked.push('receipt'), Promise.reject(new TypeError('Failed to fetch'))),
+        },
+      },
+    ]);
+    const navigator = TestBed.inject(AppNavigator);
+    navigator.prefetch('home');
+    navigator.prefetch('receipt');
+    await settle();
+    expect(asked).toEqual(['home', 'receipt']);
+    expect([fakes.nav.stack, fakes.nav.roots, fakes.ui.toasts]).toEqual([[], [], []]);
+  });
+
   it('has a loader for every page, each giving its own page class', async () => {
     const names = Object.keys(APP_PAGES) as PageName[];
     const classes = await Promise.all(names.map((name) => APP_PAGES[name]()));

@@ -4,8 +4,17 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { deferred, settle } from '../testing/fakes';
 import { provideIonic } from './start-up/ionic';
+import * as noticeCode from './notice-code';
 import * as overlayCode from './overlay-code';
-import { CONNECTION_NOTICE, LOADING_LIMIT_MS, OVERLAY_CODE, Ui, type OverlayCode } from './ui';
+import {
+  CONNECTION_NOTICE,
+  LOADING_LIMIT_MS,
+  NOTICE_CODE,
+  OVERLAY_CODE,
+  Ui,
+  type NoticeCode,
+  type OverlayCode,
+} from './ui';
 
 interface FakeOverlay {
   kind: string;
@@ -33,16 +42,34 @@ function fakeController(kind: string, made: FakeOverlay[], hold?: Promise<void>)
   };
 }
 
-function ui(made: FakeOverlay[], load?: () => Promise<OverlayCode>, hold?: Promise<void>): Ui {
+function ui(
+  made: FakeOverlay[],
+  load?: () => Promise<OverlayCode>,
+  hold?: Promise<void>,
+  loadNotices?: () => Promise<NoticeCode>,
+): Ui {
   TestBed.configureTestingModule({
     providers: [
       { provide: LoadingController, useValue: fakeController('loading', made, hold) },
       { provide: AlertController, useValue: fakeController('alert', made, hold) },
       { provide: ToastController, useValue: fakeController('toast', made, hold) },
       { provide: OVERLAY_CODE, useValue: load ?? (() => Promise.resolve(overlayCode)) },
+      { provide: NOTICE_CODE, useValue: loadNotices ?? (() => Promise.resolve(noticeCode)) },
     ],
   });
   return TestBed.inject(Ui);
+}
+
+/** A network for the loaders: each fetch succeeds only while it is up; `calls` counts the fetches. */
+function network() {
+  const net = { up: true, calls: 0 };
+  const loader =
+    <T>(code: T) =>
+    (): Promise<T> => {
+      net.calls++;
+      return net.up ? Promise.resolve(code) : Promise.reject(new TypeError('Failed to fetch'));
+    };
+  return { net, overlays: loader(overlayCode), notices: loader(noticeCode) };
 }
 
 const ALERT = { title: 'ข้อความจากระบบ ', buttons: [{ text: 'ปิด' }] };
@@ -186,7 +213,12 @@ describe('Ui', () => {
       ++calls <= 3
         ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
         : Promise.resolve(overlayCode);
-    const subject = ui(made, load);
+    let noticeCalls = 0;
+    const loadNotices = (): Promise<NoticeCode> =>
+      ++noticeCalls === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve(noticeCode);
+    const subject = ui(made, load, undefined, loadNotices);
     await subject.alert(ALERT);
     expect([made, calls]).toEqual([[], 1]);
     await subject.prompt({ ...ALERT, inputs: [], cancel: 'Cancel', ok: 'ok', onOk: () => true });
@@ -196,28 +228,45 @@ describe('Ui', () => {
     expect([made, calls]).toEqual([[], 3]);
     handle.close();
     await subject.connectionNotice();
-    expect(calls).toBe(4);
+    expect([made, noticeCalls]).toEqual([[], 1]);
+    await subject.connectionNotice();
+    await subject.alert(ALERT);
+    expect([calls, noticeCalls]).toEqual([4, 2]);
     expect(made.map((o) => [o.kind, o.options['message'], o.presented])).toEqual([
       ['toast', CONNECTION_NOTICE, true],
+      ['alert', undefined, true],
     ]);
   });
 
-  it('keeps the code fetched by preload, so the connection notice shows without the network', async () => {
+  it.each([
+    ['preload, the dashboard', (subject: Ui) => subject.preload(), ['toast', 'alert'], 2],
+    ['preloadNotices, the sign-in page', (subject: Ui) => subject.preloadNotices(), ['toast'], 1],
+  ])(
+    'keeps the code fetched by %s, so what it covers shows without the network',
+    async (_case, preload, shown, fetched) => {
+      const made: FakeOverlay[] = [];
+      const { net, overlays, notices } = network();
+      const subject = ui(made, overlays, undefined, notices);
+      preload(subject);
+      preload(subject);
+      await settle();
+      expect(net.calls).toBe(fetched);
+      net.up = false;
+      await subject.connectionNotice();
+      await subject.alert(ALERT);
+      expect(made.map((o) => o.kind)).toEqual(shown);
+    },
+  );
+
+  it("never fetches the alert and loading code for a notice: the sign-in page's memory stays small", async () => {
     const made: FakeOverlay[] = [];
-    let calls = 0;
-    const load = (): Promise<OverlayCode> =>
-      ++calls === 1 ? Promise.resolve(overlayCode) : Promise.reject(new TypeError('Failed to fetch'));
+    const load = vi.fn(() => Promise.resolve(overlayCode));
     const subject = ui(made, load);
-    subject.preload();
-    subject.preload();
-    await settle();
+    subject.preloadNotices();
+    await subject.toast('เพิ่มวิชา ENG1001 สำเร็จ');
     await subject.connectionNotice();
-    await subject.alert(ALERT);
-    expect(calls).toBe(1);
-    expect(made.map((o) => [o.kind, o.presented])).toEqual([
-      ['toast', true],
-      ['alert', true],
-    ]);
+    expect(made.map((o) => o.kind)).toEqual(['toast', 'toast']);
+    expect(load).not.toHaveBeenCalled();
   });
 });
 

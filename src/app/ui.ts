@@ -5,6 +5,8 @@ import { overlayMessagesAreMarkup } from './start-up/ionic';
 
 /** The overlay controllers' code. */
 export type OverlayCode = typeof import('./overlay-code');
+/** The toast controller's code, all a notice needs. */
+export type NoticeCode = typeof import('./notice-code');
 
 /** Fetches the overlay code; replaced in tests by a loader that can fail. */
 export const OVERLAY_CODE = new InjectionToken<() => Promise<OverlayCode>>('OVERLAY_CODE', {
@@ -20,6 +22,12 @@ export const OVERLAY_CODE = new InjectionToken<() => Promise<OverlayCode>>('OVER
 export abstract class OutsideBrowser {
   abstract openBrowser(url: string): Promise<void>;
 }
+
+/** Fetches the toast's code; replaced in tests by a loader that can fail. */
+export const NOTICE_CODE = new InjectionToken<() => Promise<NoticeCode>>('NOTICE_CODE', {
+  providedIn: 'root',
+  factory: () => () => import('./notice-code'),
+});
 
 export interface AlertButton {
   readonly text: string;
@@ -79,8 +87,9 @@ export const LOADING_LIMIT_MS = 20_000;
 /**
  * Alerts, prompts, loading indicators and toasts. The toolkit's controllers are not part
  * of start-up: their code is fetched once, soon after the first screen
- * (preload), and kept, so that a notice about a lost connection can still be
- * shown. A fetch that fails shows nothing and is tried again on the next use.
+ * (preload, or preloadNotices for the toast alone), and kept, so that a notice
+ * about a lost connection can still be shown. A fetch that fails shows nothing
+ * and is tried again on the next use.
  */
 @Injectable({ providedIn: 'root' })
 export class Ui {
@@ -88,11 +97,19 @@ export class Ui {
   private readonly fetchCode = inject(OVERLAY_CODE);
   /** The toolkit renders toast and loading messages as markup (set up with the alerts'). */
   private readonly overlayMarkup = overlayMessagesAreMarkup();
+  private readonly fetchNoticeCode = inject(NOTICE_CODE);
   private code?: Promise<OverlayCode | undefined>;
+  private noticeCode?: Promise<NoticeCode | undefined>;
 
-  /** Fetches the overlay code now, if it is not loaded or on its way. */
+  /** Fetches the code of every overlay now, if it is not loaded or on its way. */
   preload(): void {
     void this.overlays();
+    void this.notices();
+  }
+
+  /** Fetches only the toast's code now: enough for the connection notice. */
+  preloadNotices(): void {
+    void this.notices();
   }
 
   /** Shows an alert; resolves when it has been presented, or at once when it cannot be. */
@@ -161,7 +178,7 @@ export class Ui {
 
   /** A short message at the foot of the screen, as plain text (milliseconds shown). */
   async toast(text: string, duration = 3000): Promise<void> {
-    const code = await this.overlays();
+    const code = await this.notices();
     if (!code) return;
     const toast = await this.injector
       .get(code.ToastController)
@@ -190,17 +207,33 @@ export class Ui {
 
   /** The overlay code, fetched once and kept; undefined when the fetch failed (then retried next time). */
   private overlays(): Promise<OverlayCode | undefined> {
-    if (!this.code) {
-      const pending: Promise<OverlayCode | undefined> = Promise.resolve()
-        .then(() => this.fetchCode())
-        .catch(() => {
-          if (this.code === pending) this.code = undefined;
-          return undefined;
-        });
-      this.code = pending;
-    }
+    this.code ??= kept(this.fetchCode, (failed) => {
+      if (this.code === failed) this.code = undefined;
+    });
     return this.code;
   }
+
+  /** The toast's code, kept in the same way. */
+  private notices(): Promise<NoticeCode | undefined> {
+    this.noticeCode ??= kept(this.fetchNoticeCode, (failed) => {
+      if (this.noticeCode === failed) this.noticeCode = undefined;
+    });
+    return this.noticeCode;
+  }
+}
+
+/** What `fetch` gives, or undefined when it fails; `forget` is told which attempt failed. */
+function kept<T>(
+  fetch: () => Promise<T>,
+  forget: (failed: Promise<T | undefined>) => void,
+): Promise<T | undefined> {
+  const pending: Promise<T | undefined> = Promise.resolve()
+    .then(() => fetch())
+    .catch(() => {
+      forget(pending);
+      return undefined;
+    });
+  return pending;
 }
 
 /** The toolkit's typed values, one text per input (empty when missing or not a text). */

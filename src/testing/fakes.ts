@@ -116,9 +116,15 @@ export class FakeUi {
   readonly loadings: { text: string; closed: boolean }[] = [];
   /** How often the overlay code was asked to load ahead. */
   preloads = 0;
+  /** How often the toast's code alone was asked to load ahead. */
+  noticePreloads = 0;
 
   preload(): void {
     this.preloads++;
+  }
+
+  preloadNotices(): void {
+    this.noticePreloads++;
   }
 
   alert(spec: AlertSpec): Promise<void> {

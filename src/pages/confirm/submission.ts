@@ -50,25 +50,28 @@ export class Submission {
     this.page.S.set(S);
     const { iCourse, iCredit, iSection, iCourclass } = courseLists(cart);
     const credit = this.page.credit;
+    const sent = this.confirm.doConfirm(
+      this.store.read('username'),
+      iCourse,
+      iCredit,
+      credit.grad,
+      this.page.year(),
+      this.page.semester(),
+      iSection,
+      iCourclass,
+      this.page.fees().total,
+      undefined,
+      feeTempItems(this.page.feeTemp),
+      this.page.feeNo,
+      this.page.examLocation(),
+      this.store.read('setexamLocation'),
+      credit.tempSame,
+      this.getver,
+    );
+    // The registration check's code comes while the registration is on its way.
+    this.navigator.prefetch('receipt');
     try {
-      await this.confirm.doConfirm(
-        this.store.read('username'),
-        iCourse,
-        iCredit,
-        credit.grad,
-        this.page.year(),
-        this.page.semester(),
-        iSection,
-        iCourclass,
-        this.page.fees().total,
-        undefined,
-        feeTempItems(this.page.feeTemp),
-        this.page.feeNo,
-        this.page.examLocation(),
-        this.store.read('setexamLocation'),
-        credit.tempSame,
-        this.getver,
-      );
+      await sent;
     } catch {
       // Nothing was emptied yet: the student can tap again as things were.
       loading.close();

@@ -160,6 +160,23 @@ describe('course-selection gate (dashboard)', () => {
     expect(fakes.nav.stack).toEqual([Coursetab]);
   });
 
+  it.each<[string, object, string[]]>([
+    ['open: both tabs’ code, while the term check is on its way', {}, ['coursetab', 'search', 'confirm']],
+    ['closed: none', { ynclose: 'y' }, []],
+  ])("fetches course selection's code ahead when the window is %s", async (_why, windows, fetched) => {
+    const term = deferred<object>();
+    const { page } = await dashboard({
+      script: (f) =>
+        f.backend.on(ENDPOINTS.chksearch, { ...OPEN, ...windows }).on(ENDPOINTS.chksem, () => term.promise),
+    });
+    const prefetch = vi.spyOn(TestBed.inject(AppNavigator), 'prefetch');
+    const gate = page.nextsearch();
+    await settle();
+    expect(prefetch.mock.calls.map(([name]) => name)).toEqual(fetched);
+    term.resolve({ semester: '1', year: '2569' });
+    await gate;
+  });
+
   it('reads msgval only once the term check has completed', async () => {
     const term = deferred<object>();
     const { fakes, page, sent } = await dashboard({

@@ -5,6 +5,7 @@
 import { inject } from '@angular/core';
 import { DeviceStore, type StoreWriter } from '../../app/device-store';
 import { GateSteps, type GateOwner } from '../../app/gate-steps';
+import { AppNavigator } from '../../app/navigator';
 import { AppPlatform } from '../../app/platform';
 import { Ui } from '../../app/ui';
 import { BackendClient } from '../../providers/backend/backend-client';
@@ -46,6 +47,7 @@ export class HomeGates {
   private readonly platform = inject(AppPlatform);
   private readonly ui = inject(Ui);
   private readonly steps = inject(GateSteps);
+  private readonly navigator = inject(AppNavigator);
   private readonly writer: StoreWriter;
 
   constructor(
@@ -68,6 +70,10 @@ export class HomeGates {
 
   /** The selection checks: the term check first, then the stored status, registration state and phone flag. */
   async getsearchfn(): Promise<void> {
+    // Course selection's code, both tabs', comes while the term check is on its way.
+    this.navigator.prefetch('coursetab');
+    this.navigator.prefetch('search');
+    this.navigator.prefetch('confirm');
     await this.checksemester();
     const chkSelectCourse = this.store.read('msgval');
     const verdict = selectionChecksVerdict({

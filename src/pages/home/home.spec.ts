@@ -1,3 +1,4 @@
+import { DashboardSettled } from '../../app/app-update-start';
 import { BackendError } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { SearchProvider } from '../../providers/search/search';
@@ -300,6 +301,30 @@ describe('HomePage on entry', () => {
     expect(page.name()).toBeUndefined();
   });
 
+  it.each([
+    ['answered', () => ({})],
+    ['failed', () => new Error('no reply')],
+  ])(
+    'settles, and fetches the overlay code, once every entry request has been %s, the slowest last',
+    async (_case, last) => {
+      const fakes = setUpFakes(without('msgChk'));
+      await fakes.store.load();
+      quiet(fakes);
+      const slow = deferred<object>();
+      fakes.backend.on(ENDPOINTS.staSTD, () => slow.promise);
+      const settled = vi.spyOn(TestBed.inject(DashboardSettled), 'settled');
+      create(HomePage).ionViewWillEnter();
+      await settle();
+      // Nor is the alert and loading code fetched meanwhile.
+      expect([settled.mock.calls.length, fakes.ui.preloads]).toEqual([0, 0]);
+      const reply = last();
+      if (reply instanceof Error) slow.reject(reply);
+      else slow.resolve(reply);
+      await settle();
+      expect([settled.mock.calls.length, fakes.ui.preloads]).toEqual([1, 1]);
+    },
+  );
+
   it('runs the whole series again on every return', async () => {
     const { fakes, page } = await dashboard(SIGNED_IN, (f) =>
       f.backend.on(ENDPOINTS.msgwarning, { msgstatus: 'y', msgtxt: 'x' }),
@@ -324,12 +349,19 @@ describe('HomePage creation and buttons', () => {
     expect(fakes.platform.backHandlers).toHaveLength(1);
   });
 
-  it('keeps a signed-in student, and asks for the overlay code once shown', async () => {
-    const { fakes, page } = await dashboard();
-    expect(fakes.nav.roots).toEqual([]);
-    expect(fakes.ui.preloads).toBe(0);
+  it('keeps a signed-in student, and builds the side menu in the first idle moment once shown', async () => {
+    const fakes = setUpFakes(SIGNED_IN);
+    await fakes.store.load();
+    quiet(fakes);
+    const page = create(HomePage);
+    page.ionViewWillEnter();
+    expect(fakes.menu.wanted()).toBe(false);
     page.ionViewDidEnter();
-    expect(fakes.ui.preloads).toBe(1);
+    // Not in the frames that show the dashboard.
+    expect(fakes.menu.wanted()).toBe(false);
+    await settle();
+    expect(fakes.menu.wanted()).toBe(true);
+    expect(fakes.nav.roots).toEqual([]);
   });
 
   it('asks before signing out, and "ยกเลิก" keeps everything', async () => {

@@ -15,6 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
+import { DashboardSettled, afterFirstScreen } from '../../app/app-update-start';
 import { BackButtonRule } from '../../app/back-button-rule';
 import { DeviceStore, type StoreKey } from '../../app/device-store';
 import { MenuState } from '../../app/menu-state';
@@ -74,6 +75,7 @@ export class HomePage {
   private readonly settings = inject(SETTINGS);
   private readonly ui = inject(Ui);
   private readonly backButton = inject(BackButtonRule);
+  private readonly dashboardSettled = inject(DashboardSettled);
   /** The sign-in this page was created under: its late replies write nothing once another one counts. */
   private readonly signIn = inject(Session).current();
   private readonly writer = this.store.writerFor(this.signIn);
@@ -107,7 +109,6 @@ export class HomePage {
 
   constructor() {
     addIcons({ logOutOutline });
-    this.menu.wanted.set(true);
     void this.platform.ready().then(() => {
       if (!this.store.has('username')) void this.navigator.toSignIn();
       this.backButton.install();
@@ -135,7 +136,12 @@ export class HomePage {
     this.showTerm();
     const status = this.showStatus();
     await Promise.all([version, message, tester, logout, status]);
-    return (await total) && (await profile);
+    const answered = (await total) && (await profile);
+    // A first visit's offline copy and the alert and loading code are fetched only now, holding
+    // none of the series back (a student who starts here never showed the sign-in page).
+    this.dashboardSettled.settled();
+    this.ui.preload();
+    return answered;
   }
 
   /**
@@ -159,8 +165,9 @@ export class HomePage {
 
   ionViewDidEnter(): void {
     this.menu.swipe.set(true);
-    // A student who starts on the dashboard never showed the sign-in page, which would have fetched these.
-    this.ui.preload();
+    // The side menu is closed until opened: it is built in the first idle moment, not in
+    // the frames that show the dashboard.
+    void afterFirstScreen().then(() => this.menu.wanted.set(true));
   }
 
   ionViewWillLeave(): void {

@@ -412,6 +412,25 @@ describe('LoginPage sign-in', () => {
     expect(fakes.store.has('todoCourse')).toBe(false);
   });
 
+  it.each<[string, (f: Fakes) => void, string[]]>([
+    ['accepted: while the profile is on its way', (f) => acceptAll(f), ['home']],
+    ['refused', (f) => f.backend.on(ENDPOINTS.login, { tf: false, errString: 'x' }), []],
+    // Fetched without the network, the code would stay failed until a reload.
+    ['without the network', (f) => f.backend.on(ENDPOINTS.login, new BackendError('down')), []],
+  ])("fetches the dashboard's code ahead only once the sign-in is %s", async (_case, script, fetched) => {
+    const fakes = setUpFakes();
+    script(fakes);
+    const profile = deferred<object>();
+    fakes.backend.on(ENDPOINTS.profile, () => profile.promise);
+    const prefetch = vi.spyOn(TestBed.inject(AppNavigator), 'prefetch');
+    const signIn = signInPage(fakes).goTabs();
+    await settle();
+    expect(prefetch.mock.calls.map(([name]) => name)).toEqual(fetched);
+    expect(fakes.nav.roots).toEqual([]);
+    profile.resolve(PROFILE);
+    await signIn;
+  });
+
   it('never stores the password', async () => {
     const fakes = setUpFakes();
     acceptAll(fakes);
@@ -487,15 +506,17 @@ describe('LoginPage start-up', () => {
     expect(fakes.menu.swipe()).toBe(false);
   });
 
-  it('asks for the overlay code and shows the rest only once the page has been painted', async () => {
+  it("asks only for the toast's code, and shows the rest, once the page has been painted", async () => {
     const fakes = setUpFakes();
     const page = create(LoginPage);
+    const preloads = () => [page.shown(), fakes.ui.noticePreloads, fakes.ui.preloads];
     page.ionViewWillEnter();
     await settle();
-    expect(fakes.ui.preloads).toBe(0);
+    expect(preloads()).toEqual([false, 0, 0]);
     page.ionViewDidEnter();
-    expect([page.shown(), fakes.ui.preloads]).toEqual([false, 0]);
-    await vi.waitFor(() => expect([page.shown(), fakes.ui.preloads]).toEqual([true, 1]));
+    expect(preloads()).toEqual([false, 0, 0]);
+    // The alert and loading code would only sit in memory here: a reply brings the network to fetch it.
+    await vi.waitFor(() => expect(preloads()).toEqual([true, 1, 0]));
   });
 
   it('opens the account website pages in the system browser', () => {

@@ -1,4 +1,4 @@
-// Helpers: start-verdict.ts, after-first-screen.ts, sign-in-icon.ts (this folder)
+// Helpers: start-verdict.ts, after-first-screen.ts (this folder)
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,8 +14,8 @@ import { ACCOUNT_PAGES, ENDPOINTS, LINKS } from '../../providers/backend/endpoin
 import type { ProfileReply } from '../../providers/backend/replies';
 import { asArray, asText, isJsonTrue } from '../../shared/loose';
 import { LoginProvider } from '../../providers/login/login';
-// Only in the template's deferred parts: their code is fetched after the first screen.
-import { IonIcon, IonInput, IonSpinner, SignInIcon } from './after-first-screen';
+// Only in the template's deferred part: its code is fetched after the first screen.
+import { IonInput, IonSpinner } from './after-first-screen';
 import { afterFirstPaint } from '../../app/start-up/first-paint';
 import { startVerdict } from './start-verdict';
 
@@ -24,7 +24,7 @@ import { startVerdict } from './start-verdict';
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [IonContent, IonInput, IonButton, IonIcon, IonSpinner, SignInIcon],
+  imports: [IonContent, IonInput, IonButton, IonSpinner],
 })
 export class LoginPage {
   private readonly store = inject(DeviceStore);
@@ -57,8 +57,9 @@ export class LoginPage {
     // After the paint, so that none of their requests or work comes before the first screen.
     void afterFirstPaint().then(() => {
       this.shown.set(true);
-      // Alerts and notices must work later without the network: their code comes now.
-      this.ui.preload();
+      // The connection notice must work later without the network: its code comes now.
+      // This page's alerts come with replies, and so with the network to fetch them.
+      this.ui.preloadNotices();
     });
   }
 
@@ -119,6 +120,8 @@ export class LoginPage {
       await this.ui.alert({ title: asText(reply.errString) ?? '', buttons: [{ text: 'ปิด' }] });
       return undefined;
     }
+    // The dashboard's code comes while the profile is on its way.
+    this.navigator.prefetch('home');
 
     // Every write below goes through this sign-in's writer, and the undo happens
     // only while it is the current one.

@@ -105,6 +105,8 @@ export class QrButton {
     });
     // The record's answer is not read; keeping to one QR code per registration is the backend's task.
     const saved = this.tempqr.saveQR(username, record, semester, year);
+    // The QR page's code comes while the time stamp is on its way.
+    this.navigator.prefetch('qrpage');
     await Promise.allSettled([saved, this.openQrPage(stamp)]);
   }
 
