@@ -12,6 +12,7 @@ import { BackButtonComponent } from '../../app/back-button-element';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
 import { Ui } from '../../app/ui';
+import { WordsComponent } from '../../app/words';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import {
@@ -40,6 +41,7 @@ import {
     IonInput,
     IonTextarea,
     IonButton,
+    WordsComponent,
   ],
 })
 export class MsginfoPage {

@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
+import { BackButtonComponent } from '../../app/back-button-element';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
 import { GATE_HOLD_MS, OneTap } from '../../app/one-tap';
@@ -21,6 +22,7 @@ import { RootNav } from '../../app/root-nav';
 import { Session } from '../../app/session';
 import { SETTINGS } from '../../app/settings';
 import { Ui } from '../../app/ui';
+import { WordsComponent } from '../../app/words';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ACCOUNT_PAGES, ENDPOINTS, LINKS, type TimestampReply } from '../../providers/backend/endpoints';
 import { TempqrProvider } from '../../providers/tempqr/tempqr';
@@ -49,7 +51,7 @@ import {
   headerView,
   qrButtonState,
   qrNotice,
-  sectionLine,
+  sectionParts,
   showsGraduation,
   shown,
 } from './receipt-view';
@@ -73,6 +75,8 @@ import {
     IonButton,
     IonIcon,
     ExamTimetableComponent,
+    BackButtonComponent,
+    WordsComponent,
   ],
 })
 export class ReceiptPage implements OnInit {
@@ -116,7 +120,7 @@ export class ReceiptPage implements OnInit {
   );
   /** The centre the backend holds; unknown (no line) until its reply names one. */
   readonly centreName = computed(() => this.locations().join(', ') || undefined);
-  readonly section = computed(() => sectionLine(this.sumcredit()));
+  readonly section = computed(() => sectionParts(this.sumcredit()));
   readonly qrButton = computed(() => qrButtonState(this.chkGenarateButton(), this.isdisabled()));
   readonly qrTakenHint = QR_TAKEN_HINT;
 
