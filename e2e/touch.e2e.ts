@@ -150,15 +150,37 @@ async function brokenLines(root: Locator, checks: readonly OneLine[]): Promise<s
   return broken;
 }
 
-/** Elements of the shown page that stick out past the screen's right edge. */
+/** Elements and texts of the shown page that stick out past the screen's right edge. */
 async function overflowing(root: Locator): Promise<string[]> {
   return root.evaluate((el) => {
     const width = document.documentElement.clientWidth;
-    return [...el.querySelectorAll('*')]
-      .filter((child) => child.checkVisibility() && child.getBoundingClientRect().right > width + 1)
-      .filter((child) => !child.closest('ion-item-options, ion-menu'))
+    const past = (box: DOMRect): boolean => box.width > 0 && box.right > width + 1;
+    const elements = [...el.querySelectorAll('*')]
+      .filter((child) => child.checkVisibility() && past(child.getBoundingClientRect()))
       .map((child) => `${child.tagName.toLowerCase()}.${[...child.classList].join('.')}`);
+    // A text kept on one line can run out of its box without its box moving.
+    const texts: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.checkVisibility() || !node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if ([...range.getClientRects()].some(past)) texts.push(`"${node.textContent.trim()}"`);
+    }
+    return [...elements, ...texts];
   });
+}
+
+/** Titles of the page's bars that the toolkit cuts short with an ellipsis. */
+async function cutTitles(root: Locator): Promise<string[]> {
+  return root.locator('ion-title').evaluateAll((titles) =>
+    titles
+      .filter((title) => {
+        const text = title.shadowRoot?.querySelector('.toolbar-title');
+        return title.checkVisibility() && !!text && text.scrollWidth > text.clientWidth;
+      })
+      .map((title) => (title.textContent ?? '').trim()),
+  );
 }
 
 /** Waits until the screen stands still: replies handled, pictures and fonts loaded, transitions over. */
@@ -318,6 +340,7 @@ const STOPS: readonly Stop[] = [
       { at: 'h2.section', keep: /\(รวม.*\)/g },
       { at: '.exam-date', keep: EXAM_PARTS },
       { at: '.famount' },
+      { at: 'ion-button.qr-button', keep: /QR Code|Mobile Banking/g },
     ],
     back: 'page-home',
   },
@@ -357,6 +380,7 @@ const STOPS: readonly Stop[] = [
       { at: '.date-line ion-col', keep: /\d+\/\d+\/\d+ \d+[.:]\d+ น\./g },
       { at: '.line .num' },
       { at: '.course-line .course' },
+      { at: '.courses .table-head .course', keep: /กระบวนวิชา/g },
     ],
     back: 'page-home',
   },
@@ -441,6 +465,7 @@ describe.each(WIDTHS)('at %i px wide', (w) => {
     expect.soft(await undersized([shown]), 'tap targets under 44×44').toEqual([]);
     expect.soft(await brokenLines(shown, stop.oneLine), 'texts broken over lines').toEqual([]);
     expect.soft(await overflowing(shown), 'elements past the right edge').toEqual([]);
+    expect.soft(await cutTitles(shown), 'titles cut short').toEqual([]);
 
     for (const mode of ['light', 'dark'] as const) {
       await app.page.emulateMedia({ colorScheme: mode });
@@ -457,5 +482,17 @@ describe.each(WIDTHS)('at %i px wide', (w) => {
       await expect.poll(async () => (await app.screen()).top).toBe(stop.back);
       expect((await app.screen()).length).toBe(before.length - 1);
     }
+  });
+});
+
+describe('the QR page without a title bar', () => {
+  it('shows its back button only while there is a page to go back to', async () => {
+    const app = await STOPS.find((s) => s.name === 'qr-page')!.reach(road(390));
+    const page = app.shown('page-qrpage');
+    const back = page.getByRole('button', { name: 'ย้อนกลับ', exact: true });
+    await expect.poll(() => back.isVisible()).toBe(true);
+    // As the root of its stack the page would have nothing below it.
+    await page.evaluate((el) => el.classList.remove('can-go-back'));
+    await expect.poll(() => back.isVisible()).toBe(false);
   });
 });
