@@ -23,6 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { book, cart } from 'ionicons/icons';
+import { BackButtonComponent } from '../../app/back-button-element';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
 import type { PageClass } from '../../app/root-nav';
@@ -59,6 +60,7 @@ const ROOT_PAGES = { course: 'search', cart: 'confirm' } as const;
     IonLabel,
     IonBadge,
     IonNav,
+    BackButtonComponent,
   ],
 })
 export class CoursetabPage {

@@ -13,6 +13,7 @@ import { BackButtonComponent } from '../../app/back-button-element';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
 import { Ui } from '../../app/ui';
+import { WordsComponent } from '../../app/words';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import {
@@ -41,6 +42,7 @@ import {
     IonInput,
     IonTextarea,
     IonButton,
+    WordsComponent,
   ],
 })
 export class MsginfoPage {

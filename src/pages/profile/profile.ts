@@ -15,6 +15,7 @@ import { BackButtonComponent } from '../../app/back-button-element';
 import { DeviceStore } from '../../app/device-store';
 import { AppPlatform } from '../../app/platform';
 import { Session } from '../../app/session';
+import { WordsComponent } from '../../app/words';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ACCOUNT_PAGES, ENDPOINTS, IMAGES, LINKS } from '../../providers/backend/endpoints';
 import type { ProfileReply } from '../../providers/backend/replies';
@@ -52,6 +53,7 @@ export interface ProfileRow {
     IonCardTitle,
     IonCardContent,
     IonButton,
+    WordsComponent,
   ],
 })
 export class ProfilePage implements OnInit {

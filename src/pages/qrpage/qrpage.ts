@@ -5,12 +5,14 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../app/back-button-element';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
 import { AppPlatform } from '../../app/platform';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { IMAGES } from '../../providers/backend/endpoints';
 import { PictureReader } from '../../providers/backend/pictures';
+import { WordsComponent } from '../../app/words';
 import { screenshotFileName } from './screenshot-name';
 
 /** JPEG quality of the screenshot, 0 to 1. */
@@ -30,7 +32,7 @@ function orNull(value: string | undefined): string {
   selector: 'page-qrpage',
   templateUrl: 'qrpage.html',
   styleUrl: 'qrpage.scss',
-  imports: [IonContent, IonCard, IonFooter, IonToolbar, IonButton],
+  imports: [IonContent, IonCard, IonFooter, IonToolbar, IonButton, BackButtonComponent, WordsComponent],
 })
 export class QrpagePage implements OnInit {
   private readonly store = inject(DeviceStore);
@@ -50,7 +52,6 @@ export class QrpagePage implements OnInit {
   readonly dt = this.store.read('tempDT');
   readonly name = this.store.read('name');
   readonly dessem = `${orNull(this.store.read('txtsem'))} / ${orNull(this.store.read('year'))}`;
-  readonly termLine = `ลงทะเบียน ป.ตรี (ส่วนทาร์เวล) ภาค ${this.dessem}`;
   /** The stored amount with ".00" appended, no number formatting. */
   readonly amountText = `${this.totalamount ?? ''}.00`;
 

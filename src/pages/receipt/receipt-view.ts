@@ -68,8 +68,13 @@ export function feeView(row: unknown): FeeView {
 
 /** The section line over the course list; an absent credit sum leaves the gap empty. */
 export function sectionLine(sumcredit: unknown): string {
+  return sectionParts(sumcredit).join('');
+}
+
+/** The section line as its heading and its credit sum, "(รวม 8 หน่วยกิต)", which the screen keeps on one line. */
+export function sectionParts(sumcredit: unknown): readonly [heading: string, sum: string] {
   // Two spaces before the bracket, as the screen has always shown it.
-  return 'กระบวนวิชาที่ลงทะเบียน  (รวม ' + (asText(sumcredit) ?? '') + ' หน่วยกิต)';
+  return ['กระบวนวิชาที่ลงทะเบียน  ', '(รวม ' + (asText(sumcredit) ?? '') + ' หน่วยกิต)'];
 }
 
 /** The graduation line is left out in the two make-up terms. */

@@ -411,7 +411,9 @@ describe('ReceiptPage screen', () => {
       ['assets/img/line2.png', 'เส้นคั่น'],
     ]);
     expect(el.querySelector('.section')?.textContent).toBe('กระบวนวิชาที่ลงทะเบียน  (รวม 9 หน่วยกิต)');
-    expect([...el.querySelectorAll('.course')].map((li) => texts(li as HTMLElement, 'span'))).toEqual([
+    expect(
+      [...el.querySelectorAll('.course')].map((li) => texts(li as HTMLElement, ':scope > span')),
+    ).toEqual([
       ['1', 'ENG1001', '(3)', '01/05/2569 09:00-12:00', '*'],
       ['2', 'MTH1002', '(3)', '02/05/2569 09:00-12:00', ''],
       ['3', 'THA1003', '(3)', '01/05/2569 09:00-12:00', '*'],

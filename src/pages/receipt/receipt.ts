@@ -14,11 +14,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
+import { BackButtonComponent } from '../../app/back-button-element';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
 import { GATE_HOLD_MS } from '../../app/one-tap';
 import { Session } from '../../app/session';
 import { Ui } from '../../app/ui';
+import { WordsComponent } from '../../app/words';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { asArray, asText, equalsNumber, isText } from '../../shared/loose';
@@ -35,7 +37,7 @@ import {
   headerView,
   qrButtonState,
   qrNotice,
-  sectionLine,
+  sectionParts,
   showsGraduation,
 } from './receipt-view';
 
@@ -58,6 +60,8 @@ import {
     IonButton,
     IonIcon,
     ExamTimetableComponent,
+    BackButtonComponent,
+    WordsComponent,
   ],
 })
 export class ReceiptPage implements OnInit {
@@ -98,7 +102,7 @@ export class ReceiptPage implements OnInit {
   );
   /** The centre the backend holds; unknown (no line) until its reply names one. */
   readonly centreName = computed(() => this.locations().join(', ') || undefined);
-  readonly section = computed(() => sectionLine(this.sumcredit()));
+  readonly section = computed(() => sectionParts(this.sumcredit()));
   readonly qrButton = computed(() => qrButtonState(this.chkGenarateButton(), this.isdisabled()));
   readonly qrTakenHint = QR_TAKEN_HINT;
 

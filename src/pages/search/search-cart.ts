@@ -3,7 +3,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 
 /** One footer row: a cart element's course number and credits as stored. */
 export interface CartRow {
@@ -23,7 +22,7 @@ export interface CartRow {
   // Styled by the search page's stylesheet, which is kept under page-search.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption],
+  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption],
 })
 export class SearchCartComponent {
   readonly rows = input.required<readonly CartRow[]>();

@@ -84,7 +84,8 @@ export class SearchPage {
   readonly us = this.store.read('username');
   readonly sem = this.store.read('semester');
   readonly year = this.store.read('year');
-  readonly termLine = `เลือกวิชาที่ต้องการลงทะเบียนภาค${semesterName(this.sem)}/${this.year ?? ''}`;
+  /** The term, "ภาคปกติ 1/2569": the line over the list may break before it, never inside it. */
+  readonly termName = `ภาค${semesterName(this.sem)}/${this.year ?? ''}`;
 
   /** The term's catalogue; empty until it arrives. */
   readonly dataList = signal<readonly CourseOffering[]>([]);

@@ -251,7 +251,7 @@ describe('SuccesspaidPage with bad replies', () => {
     expect(texts(el, '.head-line ion-col')).toEqual([
       'ภาค/ปีการศึกษา : /',
       'เครื่องที่/ปีงบประมาณ :',
-      'วันที่ :  น.',
+      'วันที่ : น.',
       'เลขที่ :',
       'ได้รับเงินจาก :',
       'รหัสประจำตัว :',

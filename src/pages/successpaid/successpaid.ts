@@ -12,8 +12,10 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../../app/back-button-element';
 import { DeviceStore } from '../../app/device-store';
 import { Ui } from '../../app/ui';
+import { WordsComponent } from '../../app/words';
 import { BackendClient } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import { graduationBox, rowTexts, shownText } from './paid-summary';
@@ -43,6 +45,8 @@ export const PAID_TEXT = 'ชำระเงินเรียบร้อยแ
     IonCheckbox,
     IonSpinner,
     IonFooter,
+    BackButtonComponent,
+    WordsComponent,
   ],
 })
 export class SuccesspaidPage implements OnInit {
