@@ -136,7 +136,7 @@ describe('under the policy', () => {
     await app.signIn(NORMAL.username, NORMAL.password);
     await app.shown('page-home').waitFor();
     await app.quiet();
-    await app.shown('page-home').getByRole('button', { name: 'เลือกวิชาที่เปิดสอน' }).click();
+    await app.shown('page-home').getByRole('button', { name: 'เลือกวิชาที่เปิดสอน', exact: true }).click();
     const courses = app.shown('page-coursetab');
     await courses.locator('page-search').waitFor();
     await courses.locator('ion-tab-button[tab=cart]').click();
@@ -150,7 +150,7 @@ describe('under the policy', () => {
     const { app, violations } = await openWatched();
     await app.signIn(REGISTERED.username, REGISTERED.password);
     await app.shown('page-home').waitFor();
-    await app.shown('page-home').getByRole('button', { name: 'ตรวจสอบการลงทะเบียน' }).click();
+    await app.shown('page-home').getByRole('button', { name: 'ตรวจสอบการลงทะเบียน', exact: true }).click();
     await app.shown('page-receipt').locator('ion-button.qr-button:not([disabled])').click();
     await app.alerts.waitFor('ยืนยันการรับ QRCODE ');
     await app.alerts.press('ยืนยัน');
