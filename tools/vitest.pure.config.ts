@@ -20,6 +20,7 @@ export const PURE_SPECS = [
   'src/pages/home/entry-checks.spec.ts',
   'src/pages/search/course-index.spec.ts',
   'src/pages/search/stored-cart.spec.ts',
+  'src/pages/search/search-help.spec.ts',
   'src/pages/receipt/exam-clash.spec.ts',
   'src/pages/receipt/qr-record.spec.ts',
   'src/pages/receipt/qr-request.spec.ts',
