@@ -13,6 +13,15 @@ const rows: CourseOffering[] = [
   { COURSENO: 'ENG1001', section: 2 },
 ];
 
+/** Course numbers that end with E, one after another, and one without it in between. */
+const ending: CourseOffering[] = [
+  { COURSENO: 'AE' },
+  { COURSENO: 'E' },
+  { COURSENO: 'X' },
+  { COURSENO: 'BE' },
+  { COURSENO: 'E1' },
+];
+
 const numbers = (list: readonly { row: CourseOffering }[]): unknown[] => list.map((i) => i.row.COURSENO);
 
 describe('numberMatches', () => {
@@ -60,10 +69,14 @@ describe('numberMatches', () => {
   });
 
   it.each([
-    ['every row for an empty query', '', 7],
-    ['a row once, however often it holds the query', '1', 6],
-  ])('counts %s', (_why, query, total) => {
-    expect(numberMatches(indexCatalogue(rows), query).total).toBe(total);
+    ['every row for an empty query', rows, '', 6, 7],
+    ['a row once, however often it holds the query', rows, '1', 6, 6],
+    ['rows past the shown ones, the query ending one and starting the next', ending, 'e', 1, 4],
+    ['rows past the shown ones when none is shown', ending, 'e', 0, 4],
+  ])('counts %s', (_why, list: CourseOffering[], query, limit, total) => {
+    const found = numberMatches(indexCatalogue(list), query, limit);
+    expect(found.total).toBe(total);
+    expect(found.rows).toHaveLength(Math.min(limit, total));
   });
 
   it('gives the first rows filterCourse gives, and how many it keeps, for any catalogue and query', () => {

@@ -103,26 +103,33 @@ export function indexCatalogue(list: readonly CourseOffering[]): readonly Indexe
 function scan(index: readonly IndexedOffering[], haystack: Haystack, needle: string, limit: number): Matches {
   const rows: IndexedOffering[] = [];
   let total = 0;
-  const found = (row: number): void => {
-    const item = index[row];
-    if (item !== undefined && rows.length < limit) rows.push(item);
-    total++;
-  };
   if (needle.includes(SEPARATOR)) {
     haystack.keys.forEach((key, row) => {
-      if (key.includes(needle)) found(row);
+      const item = index[row];
+      if (!key.includes(needle) || item === undefined) return;
+      if (rows.length < limit) rows.push(item);
+      total++;
     });
     return { rows, total };
   }
   const { text, starts } = haystack;
   let row = 0;
   let at = text.indexOf(needle);
-  while (at >= 0) {
+  while (at >= 0 && rows.length < limit) {
     row = rowAt(starts, at, row);
-    found(row);
+    const item = index[row];
+    if (item === undefined) break;
+    rows.push(item);
+    total++;
     const next = starts[row + 1];
-    if (next === undefined) break;
-    at = text.indexOf(needle, next);
+    at = next === undefined ? -1 : text.indexOf(needle, next);
+  }
+  // Past the shown rows only the count is wanted: from a match straight on to
+  // the end of its row, two searches in native code and no row lookup.
+  while (at >= 0) {
+    total++;
+    const end = text.indexOf(SEPARATOR, at + needle.length);
+    at = end < 0 ? -1 : text.indexOf(needle, end + 1);
   }
   return { rows, total };
 }
