@@ -22,6 +22,7 @@ export const PURE_SPECS = [
   'src/pages/home/standing.spec.ts',
   'src/pages/search/course-index.spec.ts',
   'src/pages/search/stored-cart.spec.ts',
+  'src/pages/search/search-help.spec.ts',
   'src/pages/receipt/exam-clash.spec.ts',
   'src/pages/receipt/qr-record.spec.ts',
   'src/pages/receipt/qr-request.spec.ts',

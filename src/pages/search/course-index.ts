@@ -17,36 +17,58 @@ export interface IndexedOffering {
   readonly cName: string;
   readonly showExam: string;
   readonly comment: string;
+  /** "ตอน {section}", or the empty text for a row without a section. */
+  readonly sectionLabel: string;
+}
+
+/** The first matching rows, at most the limit, and how many rows match in all. */
+export interface Matches {
+  readonly rows: readonly IndexedOffering[];
+  readonly total: number;
 }
 
 /**
- * The catalogue's upper-cased course numbers as one text, each ended by a line
- * break, with where each row's number starts: one indexOf over it finds the next
- * matching row instead of a comparison per row. A needle without a line break
- * cannot match across two rows.
+ * One searchable text of every row (its course number or its name), joined into
+ * one text with each ended by a line break, with where each row's text starts:
+ * one indexOf over it finds the next matching row instead of a comparison per
+ * row. A needle without a line break cannot match across two rows.
  */
 interface Haystack {
+  readonly keys: readonly string[];
   readonly text: string;
   readonly starts: readonly number[];
 }
 
 const SEPARATOR = '\n';
-const haystacks = new WeakMap<readonly IndexedOffering[], Haystack>();
+const numberHaystacks = new WeakMap<readonly IndexedOffering[], Haystack>();
+const nameHaystacks = new WeakMap<readonly IndexedOffering[], Haystack>();
 
-function haystackOf(index: readonly IndexedOffering[]): Haystack {
-  let haystack = haystacks.get(index);
+function haystackOf(
+  cache: WeakMap<readonly IndexedOffering[], Haystack>,
+  index: readonly IndexedOffering[],
+  keyOf: (item: IndexedOffering) => string,
+): Haystack {
+  let haystack = cache.get(index);
   if (!haystack) {
+    const keys = index.map(keyOf);
     const starts: number[] = [];
     let at = 0;
-    for (const item of index) {
+    for (const key of keys) {
       starts.push(at);
-      at += (item.key ?? '').length + SEPARATOR.length;
+      at += key.length + SEPARATOR.length;
     }
-    haystack = { text: index.map((item) => (item.key ?? '') + SEPARATOR).join(''), starts };
-    haystacks.set(index, haystack);
+    haystack = { keys, text: keys.map((key) => key + SEPARATOR).join(''), starts };
+    cache.set(index, haystack);
   }
   return haystack;
 }
+
+// A row without a number has an empty stretch, which a non-empty needle never matches.
+const numbersOf = (index: readonly IndexedOffering[]) =>
+  haystackOf(numberHaystacks, index, (item) => item.key ?? '');
+// Lower-cased once per catalogue, on the first search by name.
+const namesOf = (index: readonly IndexedOffering[]) =>
+  haystackOf(nameHaystacks, index, (item) => item.cName.toLowerCase());
 
 /** Prepares a catalogue for searching: one pass, so that a keystroke only compares texts. */
 export function indexCatalogue(list: readonly CourseOffering[]): readonly IndexedOffering[] {
@@ -56,6 +78,7 @@ export function indexCatalogue(list: readonly CourseOffering[]): readonly Indexe
     // A number seen twice (two sections) or missing takes the row's place, so track keys never repeat.
     const unique = courseno !== undefined && !seen.has(courseno);
     if (courseno !== undefined) seen.add(courseno);
+    const section = asText(fieldOf(row, 'section')) ?? '';
     return {
       row,
       key: courseno?.toUpperCase(),
@@ -65,46 +88,95 @@ export function indexCatalogue(list: readonly CourseOffering[]): readonly Indexe
       cName: asText(fieldOf(row, 'cName')) ?? '',
       showExam: asText(fieldOf(row, 'show_exam')) ?? '',
       comment: asText(fieldOf(row, 'course_comment')) ?? '',
+      sectionLabel: section.trim() === '' ? '' : `ตอน ${section}`,
     };
   });
   // Built now, with the catalogue, rather than on the first keystroke.
-  haystackOf(index);
+  numbersOf(index);
   return index;
+}
+
+/**
+ * The rows whose haystack text holds the non-empty needle, in catalogue order:
+ * the first `limit` of them, and how many in all, counted in the same pass.
+ */
+function scan(index: readonly IndexedOffering[], haystack: Haystack, needle: string, limit: number): Matches {
+  const rows: IndexedOffering[] = [];
+  let total = 0;
+  if (needle.includes(SEPARATOR)) {
+    haystack.keys.forEach((key, row) => {
+      const item = index[row];
+      if (!key.includes(needle) || item === undefined) return;
+      if (rows.length < limit) rows.push(item);
+      total++;
+    });
+    return { rows, total };
+  }
+  const { text, starts } = haystack;
+  let row = 0;
+  let at = text.indexOf(needle);
+  while (at >= 0 && rows.length < limit) {
+    row = rowAt(starts, at, row);
+    const item = index[row];
+    if (item === undefined) break;
+    rows.push(item);
+    total++;
+    const next = starts[row + 1];
+    at = next === undefined ? -1 : text.indexOf(needle, next);
+  }
+  // Past the shown rows only the count is wanted: from a match straight on to
+  // the end of its row, two searches in native code and no row lookup.
+  while (at >= 0) {
+    total++;
+    const end = text.indexOf(SEPARATOR, at + needle.length);
+    at = end < 0 ? -1 : text.indexOf(needle, end + 1);
+  }
+  return { rows, total };
+}
+
+/** The last row, from `from` on, that starts at or before `at`: a galloping search, so sparse matches skip rows in few steps. */
+function rowAt(starts: readonly number[], at: number, from: number): number {
+  let step = 1;
+  let low = from;
+  // Widen until a row starts past `at` (or the rows end), then halve back.
+  while ((starts[low + step] ?? Infinity) <= at) {
+    low += step;
+    step *= 2;
+  }
+  let high = Math.min(low + step, starts.length);
+  while (high - low > 1) {
+    const mid = (low + high) >>> 1;
+    if ((starts[mid] ?? Infinity) <= at) low = mid;
+    else high = mid;
+  }
+  return low;
 }
 
 /**
  * The first `limit` rows that filterCourse keeps for the query, in catalogue
  * order, with the same rule (query upper-cased then trimmed; an empty one keeps
- * every row), but stopping as soon as `limit` rows are found.
+ * every row), and how many it keeps in all.
  */
-export function firstMatches(
+export function numberMatches(
   index: readonly IndexedOffering[],
   query: string | null | undefined,
   limit = SHOWN_ROWS,
-): readonly IndexedOffering[] {
+): Matches {
   const needle = query ? query.toUpperCase().trim() : '';
-  if (needle === '') return index.slice(0, limit);
-  const out: IndexedOffering[] = [];
-  if (needle.includes(SEPARATOR)) {
-    for (const item of index) {
-      if (out.length >= limit) break;
-      if (item.key?.includes(needle)) out.push(item);
-    }
-    return out;
-  }
-  // A row without a number has an empty stretch, which a non-empty needle never matches.
-  const { text, starts } = haystackOf(index);
-  let row = 0;
-  let at = text.indexOf(needle);
-  while (at >= 0 && out.length < limit) {
-    // The match lies in the last row that starts at or before it.
-    while ((starts[row + 1] ?? Infinity) <= at) row++;
-    const item = index[row];
-    const next = starts[row + 1];
-    if (item === undefined) break;
-    out.push(item);
-    if (next === undefined) break;
-    at = text.indexOf(needle, next);
-  }
-  return out;
+  if (needle === '') return { rows: index.slice(0, limit), total: index.length };
+  return scan(index, numbersOf(index), needle, limit);
+}
+
+/**
+ * The first `limit` rows whose course name holds the query, trimmed, without
+ * regard to letter case, and how many in all; an empty query matches nothing.
+ */
+export function nameMatches(
+  index: readonly IndexedOffering[],
+  query: string | null | undefined,
+  limit = SHOWN_ROWS,
+): Matches {
+  const needle = query ? query.trim().toLowerCase() : '';
+  if (needle === '') return { rows: [], total: 0 };
+  return scan(index, namesOf(index), needle, limit);
 }

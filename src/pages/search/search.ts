@@ -1,4 +1,4 @@
-// Helpers: course-index.ts, stored-cart.ts, search-cart.ts (this folder); course-tab-hooks.ts (coursetab)
+// Helpers: course-index.ts, search-help.ts, stored-cart.ts, search-cart.ts (this folder); course-tab-hooks.ts (coursetab)
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -28,8 +28,9 @@ import type { CourseOffering } from '../../providers/search/cart-course';
 import { SearchProvider } from '../../providers/search/search';
 import { asArray, asText, equalsNumber, fieldOf, isText } from '../../shared/loose';
 import { CourseTabHooks } from '../coursetab/course-tab-hooks';
-import { firstMatches, indexCatalogue } from './course-index';
+import { indexCatalogue } from './course-index';
 import { SearchCartComponent, type CartRow } from './search-cart';
+import { cartMarks, searchCatalogue, searchHelp } from './search-help';
 import { addOutcome, cartCredits, deleteOutcome, readCart } from './stored-cart';
 
 /** Alert texts of the search page. */
@@ -100,8 +101,14 @@ export class SearchPage {
 
   /** Worked out once per catalogue, so a keystroke only compares texts. */
   private readonly index = computed(() => indexCatalogue(this.dataList()));
-  /** The rows on screen: at most the first 50 the query keeps, worked out once per input. */
-  readonly shown = computed(() => firstMatches(this.index(), this.filterCourse()));
+  /** The query's rows, found and counted in one pass, once per input. */
+  private readonly result = computed(() => searchCatalogue(this.index(), this.filterCourse()));
+  /** The rows on screen: at most the first 50 the query keeps. */
+  readonly shown = computed(() => this.result().rows);
+  /** The lines above the list: found by name, how many in all, nothing found. */
+  readonly help = computed(() => searchHelp(this.result()));
+  /** Which shown rows the cart already holds. */
+  readonly inCart = computed(() => cartMarks(this.shown(), this.todo()));
   readonly cartRows = computed<readonly CartRow[]>(() =>
     this.todo().map((item, i) => ({
       // Parsed elements are distinct objects; anything else is told apart by its place.
