@@ -73,6 +73,21 @@ describe('numberMatches', () => {
     ['a row once, however often it holds the query', rows, '1', 6, 6],
     ['rows past the shown ones, the query ending one and starting the next', ending, 'e', 1, 4],
     ['rows past the shown ones when none is shown', ending, 'e', 0, 4],
+    [
+      'a row once that holds a two-letter query twice',
+      [{ COURSENO: 'ENEN' }, { COURSENO: 'XEN' }],
+      'en',
+      0,
+      2,
+    ],
+    ['no pair across a letter that is not ASCII', [{ COURSENO: 'Eก1' }, { COURSENO: 'E1' }], 'e1', 0, 1],
+    [
+      'a short query holding a letter that is not ASCII',
+      [{ COURSENO: 'Aก1' }, { COURSENO: 'A' }],
+      'aก',
+      0,
+      1,
+    ],
   ])('counts %s', (_why, list: CourseOffering[], query, limit, total) => {
     const found = numberMatches(indexCatalogue(list), query, limit);
     expect(found.total).toBe(total);
@@ -81,7 +96,7 @@ describe('numberMatches', () => {
 
   it('gives the first rows filterCourse gives, and how many it keeps, for any catalogue and query', () => {
     const courseno = fc.oneof(
-      fc.string({ unit: fc.constantFrom('a', 'E', 'n', 'G', '1', '0', ' ', '\n', 'ß', 'ı') }),
+      fc.string({ unit: fc.constantFrom('a', 'E', 'n', 'G', '1', '0', ' ', '\n', 'ß', 'ı', 'ก') }),
       fc.integer(),
       fc.constant(undefined),
       fc.constant(null),
@@ -92,7 +107,7 @@ describe('numberMatches', () => {
       { maxLength: 300 },
     );
     const query = fc.oneof(
-      fc.string({ unit: fc.constantFrom('e', 'N', 'g', '1', ' ', '\n', 'ss', 'I') }),
+      fc.string({ unit: fc.constantFrom('e', 'N', 'g', '1', ' ', '\n', 'ss', 'I', 'ก') }),
       fc.constant(undefined),
     );
     fc.assert(

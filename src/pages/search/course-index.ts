@@ -66,6 +66,63 @@ function haystackOf(
 // A row without a number has an empty stretch, which a non-empty needle never matches.
 const numbersOf = (index: readonly IndexedOffering[]) =>
   haystackOf(numberHaystacks, index, (item) => item.key ?? '');
+
+/**
+ * How many rows hold each text of one or two ASCII characters, counted once
+ * per catalogue: the short queries of the first keystrokes match thousands of
+ * rows, and counting them at each key would cost a pass over all of those.
+ */
+interface ShortCounts {
+  readonly one: Int32Array;
+  readonly two: Int32Array;
+}
+
+const ASCII = 128;
+const shortCounts = new WeakMap<readonly IndexedOffering[], ShortCounts>();
+
+function shortCountsOf(index: readonly IndexedOffering[]): ShortCounts {
+  let counts = shortCounts.get(index);
+  if (!counts) {
+    const one = new Int32Array(ASCII);
+    const two = new Int32Array(ASCII * ASCII);
+    // The last row each text was counted for, so a row counts once however often it holds it.
+    const lastOne = new Int32Array(ASCII).fill(-1);
+    const lastTwo = new Int32Array(ASCII * ASCII).fill(-1);
+    numbersOf(index).keys.forEach((key, row) => {
+      let previous = -1;
+      for (let i = 0; i < key.length; i++) {
+        const code = key.charCodeAt(i);
+        if (code >= ASCII) {
+          previous = -1;
+          continue;
+        }
+        if (lastOne[code] !== row) {
+          lastOne[code] = row;
+          one[code] = (one[code] ?? 0) + 1;
+        }
+        const pair = previous * ASCII + code;
+        if (previous >= 0 && lastTwo[pair] !== row) {
+          lastTwo[pair] = row;
+          two[pair] = (two[pair] ?? 0) + 1;
+        }
+        previous = code;
+      }
+    });
+    counts = { one, two };
+    shortCounts.set(index, counts);
+  }
+  return counts;
+}
+
+/** The rows holding the needle, when it is short enough to have been counted ahead. */
+function countedAhead(index: readonly IndexedOffering[], needle: string): number | undefined {
+  const first = needle.charCodeAt(0);
+  const second = needle.charCodeAt(1);
+  const { one, two } = shortCountsOf(index);
+  if (needle.length === 1 && first < ASCII) return one[first];
+  if (needle.length === 2 && first < ASCII && second < ASCII) return two[first * ASCII + second];
+  return undefined;
+}
 // Lower-cased once per catalogue, on the first search by name.
 const namesOf = (index: readonly IndexedOffering[]) =>
   haystackOf(nameHaystacks, index, (item) => item.cName.toLowerCase());
@@ -92,24 +149,32 @@ export function indexCatalogue(list: readonly CourseOffering[]): readonly Indexe
     };
   });
   // Built now, with the catalogue, rather than on the first keystroke.
-  numbersOf(index);
+  shortCountsOf(index);
   return index;
 }
 
 /**
  * The rows whose haystack text holds the non-empty needle, in catalogue order:
- * the first `limit` of them, and how many in all, counted in the same pass.
+ * the first `limit` of them and, when `count` is set, how many in all, counted
+ * in the same pass; otherwise it stops at the limit.
  */
-function scan(index: readonly IndexedOffering[], haystack: Haystack, needle: string, limit: number): Matches {
+function scan(
+  index: readonly IndexedOffering[],
+  haystack: Haystack,
+  needle: string,
+  limit: number,
+  count: boolean,
+): Matches {
   const rows: IndexedOffering[] = [];
   let total = 0;
   if (needle.includes(SEPARATOR)) {
-    haystack.keys.forEach((key, row) => {
+    for (const [row, key] of haystack.keys.entries()) {
       const item = index[row];
-      if (!key.includes(needle) || item === undefined) return;
+      if (!key.includes(needle) || item === undefined) continue;
       if (rows.length < limit) rows.push(item);
+      else if (!count) break;
       total++;
-    });
+    }
     return { rows, total };
   }
   const { text, starts } = haystack;
@@ -126,7 +191,7 @@ function scan(index: readonly IndexedOffering[], haystack: Haystack, needle: str
   }
   // Past the shown rows only the count is wanted: from a match straight on to
   // the end of its row, two searches in native code and no row lookup.
-  while (at >= 0) {
+  while (count && at >= 0) {
     total++;
     const end = text.indexOf(SEPARATOR, at + needle.length);
     at = end < 0 ? -1 : text.indexOf(needle, end + 1);
@@ -164,7 +229,9 @@ export function numberMatches(
 ): Matches {
   const needle = query ? query.toUpperCase().trim() : '';
   if (needle === '') return { rows: index.slice(0, limit), total: index.length };
-  return scan(index, numbersOf(index), needle, limit);
+  const total = countedAhead(index, needle);
+  if (total === undefined) return scan(index, numbersOf(index), needle, limit, true);
+  return { rows: scan(index, numbersOf(index), needle, limit, false).rows, total };
 }
 
 /**
@@ -178,5 +245,5 @@ export function nameMatches(
 ): Matches {
   const needle = query ? query.trim().toLowerCase() : '';
   if (needle === '') return { rows: [], total: 0 };
-  return scan(index, namesOf(index), needle, limit);
+  return scan(index, namesOf(index), needle, limit, true);
 }

@@ -1,6 +1,13 @@
 import type { CourseOffering } from '../../providers/search/cart-course';
 import { indexCatalogue } from './course-index';
-import { cartMarks, hasThaiLetters, searchCatalogue, searchHelp, type SearchResult } from './search-help';
+import {
+  cartMarks,
+  hasThaiLetters,
+  IN_CART,
+  searchCatalogue,
+  searchHelp,
+  type SearchResult,
+} from './search-help';
 
 const CATALOGUE: CourseOffering[] = [
   { COURSENO: 'ENG1001', cName: 'ภาษาอังกฤษเพื่อการสื่อสาร 1' },
@@ -129,6 +136,10 @@ describe('cartMarks', () => {
       [false, false, false, false, false, false],
     ],
   ])('%s', (_why, cart: unknown[], expected) => {
-    expect(cartMarks(rows, cart)).toEqual(expected);
+    expect(cartMarks(rows, cart)).toEqual(expected.map((held) => (held ? IN_CART : '')));
+  });
+
+  it('marks a row with the words the student reads', () => {
+    expect(IN_CART).toBe('อยู่ในรายการแล้ว');
   });
 });

@@ -53,16 +53,22 @@ export function searchHelp(result: SearchResult): SearchHelp {
   };
 }
 
+/** The mark of a row whose course the cart already holds. */
+export const IN_CART = 'อยู่ในรายการแล้ว';
+
 /**
- * For each shown row, whether the cart already holds its course number: the
- * same exact, case-sensitive comparison the add control's duplicate test makes,
- * so a marked row is one whose add is refused.
+ * For each shown row, its cart mark: IN_CART when the cart already holds its
+ * course number, by the same exact, case-sensitive comparison the add
+ * control's duplicate test makes (so a marked row is one whose add is
+ * refused), and the empty text otherwise.
  */
-export function cartMarks(rows: readonly IndexedOffering[], cart: readonly unknown[]): readonly boolean[] {
+export function cartMarks(rows: readonly IndexedOffering[], cart: readonly unknown[]): readonly string[] {
   const held = new Set(cart.map((item) => fieldOf(item, 'courseno')));
   return rows.map((item) => {
     const courseno = fieldOf(item.row, 'COURSENO');
     // A row without a number never goes into the cart, so it is never in it.
-    return (typeof courseno === 'string' || typeof courseno === 'number') && held.has(courseno);
+    return (typeof courseno === 'string' || typeof courseno === 'number') && held.has(courseno)
+      ? IN_CART
+      : '';
   });
 }

@@ -107,7 +107,7 @@ export class SearchPage {
   readonly shown = computed(() => this.result().rows);
   /** The lines above the list: found by name, how many in all, nothing found. */
   readonly help = computed(() => searchHelp(this.result()));
-  /** Which shown rows the cart already holds. */
+  /** Each shown row's cart mark: empty unless the cart already holds it. */
   readonly inCart = computed(() => cartMarks(this.shown(), this.todo()));
   readonly cartRows = computed<readonly CartRow[]>(() =>
     this.todo().map((item, i) => ({
