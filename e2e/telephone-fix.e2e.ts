@@ -1,7 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { EMPTY_TELEPHONE, NO_TELEPHONE, type DemoAccount } from './support/accounts';
 import type { AppPage } from './support/app';
+import { pullDown } from './support/gestures';
 import { useJourneys } from './support/journeys';
 import { pictureLoaded, pictureSource, qrButton, requestQr } from './support/payment';
 import { dashboardTile, registerCourses, signInThroughForm } from './support/road';
@@ -58,27 +59,6 @@ async function qrGoesThrough(app: AppPage, who: DemoAccount, number: string): Pr
   const record = await j.demo.lastForm('tempqr', who.username);
   expect(record?.accepted).toBe(true);
   expect(new Map(record?.fields).get('QRcode')).toMatch(new RegExp(`0316${number}070719`));
-}
-
-/** Drags the content down from near its top, as a finger pulls to refresh. */
-async function pullDown(app: AppPage, content: Locator): Promise<void> {
-  const box = await content.boundingBox();
-  if (!box) throw new Error('the content is not on the screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await app.context.newCDPSession(app.page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart');
-  for (let dy = 10; dy <= 300; dy += 10) {
-    await touch('touchMove', dy);
-    await app.page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 describe('a number set on the account website', () => {

@@ -66,7 +66,8 @@ export interface DemoServer {
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 
-function listen(server: Server, port: number, host: string): Promise<void> {
+/** Starts listening; rejects when the port cannot be taken. */
+export function listen(server: Server, port: number, host: string): Promise<void> {
   return new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
@@ -76,7 +77,8 @@ function listen(server: Server, port: number, host: string): Promise<void> {
   });
 }
 
-function stopListening(server: Server): Promise<void> {
+/** Stops listening and drops the open connections; resolves at once when not listening. */
+export function stopListening(server: Server): Promise<void> {
   return new Promise<void>((done) => {
     if (!server.listening) return done();
     server.close(() => done());

@@ -5,14 +5,14 @@
 // (SETTINGS_FILE=tools/rehearsal.settings.json npm run build, README).
 
 import { readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { policyHeader, policyIn } from '../src/shared/content-policy';
 import { splitTarget } from './http';
 import { precompress } from './precompress';
 import { APP_POLICY_HEADER, FRAME_HEADERS } from './security-headers';
-import { startServer, type DemoServer, type DemoServerOptions } from './server';
+import { listen, startServer, stopListening, type DemoServer, type DemoServerOptions } from './server';
 import { serveStatic } from './static';
 
 export interface TwoOriginsOptions extends Omit<DemoServerOptions, 'appOrigin'> {
@@ -27,24 +27,6 @@ export interface TwoOrigins extends DemoServer {
 }
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
-
-function listen(server: Server, port: number, host: string): Promise<void> {
-  return new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, () => {
-      server.off('error', fail);
-      done();
-    });
-  });
-}
-
-function stop(server: Server): Promise<void> {
-  return new Promise<void>((done) => {
-    if (!server.listening) return done();
-    server.close(() => done());
-    server.closeAllConnections();
-  });
-}
 
 /**
  * The content policy header of the built app's page: the page's own policy,
@@ -96,7 +78,7 @@ export async function startTwoOrigins(options: TwoOriginsOptions): Promise<TwoOr
   try {
     services = await startServer({ ...options, port: options.servicesPort, appOrigin: url });
   } catch (e) {
-    await stop(app);
+    await stopListening(app);
     throw e;
   }
   let closed = false;
@@ -109,7 +91,7 @@ export async function startTwoOrigins(options: TwoOriginsOptions): Promise<TwoOr
       return services.inFlight;
     },
     async suspend() {
-      await Promise.all([services.suspend(), stop(app)]);
+      await Promise.all([services.suspend(), stopListening(app)]);
     },
     async resume() {
       if (closed) return;

@@ -3,6 +3,7 @@
 // flagged. Exam texts are the backend's display texts ("ส. 26 ธ.ค. 69 09.30-12.30"),
 // so a text is read only when every part of it is understood; anything else keeps
 // its own group at the end rather than being placed by a guess.
+import { THAI_MONTHS } from './thai-months';
 
 /** A sitting read from an exam text: the day (days since 1970-01-01) and the time (minutes after midnight). */
 export interface ExamTime {
@@ -11,20 +12,8 @@ export interface ExamTime {
   readonly end: number;
 }
 
-const MONTHS = [
-  'ม.ค.',
-  'ก.พ.',
-  'มี.ค.',
-  'เม.ย.',
-  'พ.ค.',
-  'มิ.ย.',
-  'ก.ค.',
-  'ส.ค.',
-  'ก.ย.',
-  'ต.ค.',
-  'พ.ย.',
-  'ธ.ค.',
-];
+/** Abbreviated month names, as exam texts write them. */
+const MONTHS = THAI_MONTHS.map(([, short]) => short);
 /** Weekday abbreviations, Sunday first (Date's numbering). */
 const WEEKDAYS = ['อา.', 'จ.', 'อ.', 'พ.', 'พฤ.', 'ศ.', 'ส.'];
 

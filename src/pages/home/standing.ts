@@ -1,5 +1,6 @@
 import { isText } from '../../shared/loose';
 import { cartCredits, readCart } from '../search/stored-cart';
+import { THAI_MONTHS } from '../../shared/thai-months';
 
 /** A day of the calendar: Gregorian year, month 1–12, day 1–31. */
 export interface CalendarDay {
@@ -13,22 +14,6 @@ const BE_OFFSET = 543;
 /** Four-digit years outside this range are no Buddhist-era year the backend writes: they do not parse. */
 const BE_FIRST = 2500;
 const BE_LAST = 2699;
-
-/** Thai month names, full and abbreviated, January first. */
-const THAI_MONTHS: readonly (readonly [string, string])[] = [
-  ['มกราคม', 'ม.ค.'],
-  ['กุมภาพันธ์', 'ก.พ.'],
-  ['มีนาคม', 'มี.ค.'],
-  ['เมษายน', 'เม.ย.'],
-  ['พฤษภาคม', 'พ.ค.'],
-  ['มิถุนายน', 'มิ.ย.'],
-  ['กรกฎาคม', 'ก.ค.'],
-  ['สิงหาคม', 'ส.ค.'],
-  ['กันยายน', 'ก.ย.'],
-  ['ตุลาคม', 'ต.ค.'],
-  ['พฤศจิกายน', 'พ.ย.'],
-  ['ธันวาคม', 'ธ.ค.'],
-];
 
 // "31/12/2569", "31-12-69": day, month and year with one separator throughout.
 const NUMERIC = /^(\d{1,2})([/-])(\d{1,2})\2(\d{2}|\d{4})$/;
