@@ -5,7 +5,9 @@ import {
   APP_UPDATE_CODE,
   DashboardSettled,
   IDLE_LIMIT_MS,
+  SETTLE_WAIT_LIMIT_MS,
   afterFirstScreen,
+  afterSettled,
   provideAppUpdates,
   type AppUpdateCode,
 } from './app-update-start';
@@ -72,6 +74,38 @@ describe('afterFirstScreen', () => {
     expect(done()).toBe(false);
     win.load();
     await settle();
+    expect(done()).toBe(true);
+  });
+});
+
+describe('afterSettled', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits for the settling, then for idle time; nothing before', async () => {
+    vi.useFakeTimers();
+    const win = new FakeWindow('complete');
+    let settle!: () => void;
+    const done = watch(afterSettled(new Promise<void>((resolve) => (settle = resolve)), 2_000, win));
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(win.idleAsked).toEqual([]);
+    settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(win.idleAsked).toHaveLength(1);
+    expect(done()).toBe(false);
+    win.idleAsked[0]!.callback();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done()).toBe(true);
+  });
+
+  it('goes on after the limit when the dashboard never settles', async () => {
+    vi.useFakeTimers();
+    const win = new FakeWindow('complete');
+    const done = watch(afterSettled(new Promise<void>(() => undefined), undefined, win));
+    await vi.advanceTimersByTimeAsync(SETTLE_WAIT_LIMIT_MS - 1);
+    expect(win.idleAsked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    win.idleAsked[0]!.callback();
+    await vi.advanceTimersByTimeAsync(0);
     expect(done()).toBe(true);
   });
 });

@@ -46,6 +46,23 @@ export function afterFirstScreen(win: LoadSignals = window): Promise<void> {
   });
 }
 
+/** How long work put off until the dashboard settles waits at most (milliseconds). */
+export const SETTLE_WAIT_LIMIT_MS = 2_000;
+
+/**
+ * Resolves once `settled` has, or `limitMs` after the call at the latest, and the
+ * browser then has idle time: work that must not hold the main thread while the
+ * dashboard's replies come in, nor wait for ever on a slow backend.
+ */
+export function afterSettled(
+  settled: Promise<void>,
+  limitMs = SETTLE_WAIT_LIMIT_MS,
+  win: LoadSignals = window,
+): Promise<void> {
+  const limit = new Promise<void>((resolve) => win.setTimeout(resolve, limitMs));
+  return Promise.race([settled, limit]).then(() => afterFirstScreen(win));
+}
+
 /**
  * The moment a signed-in dashboard has had an answer (or a failure) to every request
  * of its entry: nothing the student waits for is on the network then.

@@ -80,13 +80,15 @@ describe('Ui', () => {
     document.querySelectorAll('[class^="fake-"]').forEach((e) => e.remove());
   });
 
-  it('closes a loading indicator after the time limit even if nobody closes it', async () => {
+  // Shown without the entrance animation: the toolkit holds a dismissal until the entrance has
+  // played, which kept a quick reply's indicator on screen for a quarter of a second.
+  it('shows a loading indicator at once, and closes it after the time limit if nobody does', async () => {
     vi.useFakeTimers();
     const made: FakeOverlay[] = [];
     ui(made).loading();
     for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(made.map((o) => [o.kind, o.options, o.presented])).toEqual([
-      ['loading', { message: 'กรุณารอสักครู่...' }, true],
+      ['loading', { message: 'กรุณารอสักครู่...', animated: false }, true],
     ]);
     await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS - 1);
     expect(made[0]?.dismissed).toBe(false);

@@ -165,7 +165,11 @@ export class Ui {
     void this.overlays()
       .then(async (code) => {
         if (!code || closed) return;
-        element = await this.injector.get(code.LoadingController).create({ message: this.plain(text) });
+        // No entrance animation: the toolkit holds a dismissal until the entrance has played,
+        // which kept a quick reply's indicator up (and the page under it) a quarter second more.
+        element = await this.injector
+          .get(code.LoadingController)
+          .create({ message: this.plain(text), animated: false });
         // Closed while it was being made: never shown, and not left hidden in the page.
         if (closed) return void element.remove();
         await element.present();

@@ -349,6 +349,22 @@ describe('HomePage creation and buttons', () => {
     expect(fakes.platform.backHandlers).toHaveLength(1);
   });
 
+  it('builds the side menu only once every entry reply is in, not while one is awaited', async () => {
+    const fakes = setUpFakes(SIGNED_IN);
+    await fakes.store.load();
+    quiet(fakes);
+    const status = deferred<object>();
+    fakes.backend.on(ENDPOINTS.logoutapp, () => status.promise);
+    const page = create(HomePage);
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+    expect(fakes.menu.wanted()).toBe(false);
+    status.resolve({ apiStatus: 'n' });
+    await settle();
+    expect(fakes.menu.wanted()).toBe(true);
+  });
+
   it('keeps a signed-in student, and builds the side menu in the first idle moment once shown', async () => {
     const fakes = setUpFakes(SIGNED_IN);
     await fakes.store.load();

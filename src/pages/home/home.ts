@@ -15,7 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { DashboardSettled, afterFirstScreen } from '../../app/app-update-start';
+import { DashboardSettled, afterSettled } from '../../app/app-update-start';
 import { BackButtonRule } from '../../app/back-button-rule';
 import { DeviceStore, type StoreKey } from '../../app/device-store';
 import { MenuState } from '../../app/menu-state';
@@ -165,9 +165,8 @@ export class HomePage {
 
   ionViewDidEnter(): void {
     this.menu.swipe.set(true);
-    // The side menu is closed until opened: it is built in the first idle moment, not in
-    // the frames that show the dashboard.
-    void afterFirstScreen().then(() => this.menu.wanted.set(true));
+    // The side menu is built once the entry's replies are in: sooner, it held them back.
+    void afterSettled(this.dashboardSettled.reached).then(() => this.menu.wanted.set(true));
   }
 
   ionViewWillLeave(): void {
