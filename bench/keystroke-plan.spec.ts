@@ -55,12 +55,14 @@ describe('planKeystrokes', () => {
   });
 
   it.each([3_000, 10_000])(
-    'the default keys change the list at every key on the %i-row demo catalogue, and are at least 20',
+    'the default keys change the list at every key on the %i-row demo catalogue, are at least 40 and empty it once',
     (size) => {
       const { year, semester } = DEFAULT_SCENARIO.term;
       const numbers = generateCatalogue(year, semester, size).map((row) => String(row.COURSENO));
-      expect(KEYSTROKES.length).toBeGreaterThanOrEqual(20);
-      expect(planKeystrokes(numbers, KEYSTROKES, SHOWN_ROWS)).toHaveLength(KEYSTROKES.length);
+      expect(KEYSTROKES.length).toBeGreaterThanOrEqual(40);
+      const plan = planKeystrokes(numbers, KEYSTROKES, SHOWN_ROWS);
+      expect(plan).toHaveLength(KEYSTROKES.length);
+      expect(plan.filter((step) => step.expected.length === 0)).toHaveLength(1);
     },
   );
 });

@@ -3,7 +3,9 @@ import { median } from './cold-start';
 /**
  * What the student types into the search field, key by key (Playwright key
  * names): a course prefix with part of its number, deleted, then another, and
- * another. Each key changes the list on the catalogues the bench uses.
+ * another that ends in a number no course has (the list empties), deleted,
+ * then a fourth: 40 keys, typing forward and deleting. Each key changes the
+ * list on the catalogues the bench uses.
  */
 export const KEYSTROKES: readonly string[] = [
   ...'ENV20',
@@ -11,6 +13,9 @@ export const KEYSTROKES: readonly string[] = [
   ...'HIS30',
   ...Array<string>(5).fill('Backspace'),
   ...'PHY401',
+  ...Array<string>(6).fill('Backspace'),
+  ...'THA3',
+  ...Array<string>(4).fill('Backspace'),
 ];
 
 /** The field's text after each key; only printable keys and Backspace are understood. */

@@ -9,6 +9,7 @@ import {
   RESULT_LIST,
   SEARCH_FIELD,
   courseNumbersOf,
+  KEYSTROKE_TARGETS,
   keystrokeFigures,
   keystrokeProbeScript,
 } from './keystroke';
@@ -28,32 +29,37 @@ describe('courseNumbersOf', () => {
 });
 
 describe('keystrokeFigures', () => {
-  const summary = { count: 26, median: 12.34, max: 48.06 };
+  const summary = { count: 40, median: 12.34, max: 48.06 };
 
   it('names the figures by catalogue size, to a tenth of a millisecond', () => {
-    expect(figuresOf([keystrokeFigures(10_000, summary, true)])).toEqual({
+    expect(figuresOf([keystrokeFigures(10_000, summary, KEYSTROKE_TARGETS)])).toEqual({
       keystroke_10k_median_ms: 12.3,
       keystroke_10k_max_ms: 48.1,
     });
-    expect(Object.keys(figuresOf([keystrokeFigures(3_000, summary, false)]))).toEqual([
+    expect(Object.keys(figuresOf([keystrokeFigures(3_000, summary, KEYSTROKE_TARGETS)]))).toEqual([
       'keystroke_3k_median_ms',
       'keystroke_3k_max_ms',
     ]);
   });
 
   it.each([
-    ['median and max within 16 and 50 ms', { count: 20, median: 16, max: 50 }, ['target met', 'target met']],
-    ['a slow median', { count: 20, median: 16.1, max: 20 }, ['target missed', 'target met']],
-    ['one slow key', { count: 20, median: 9, max: 50.1 }, ['target met', 'target missed']],
-  ])('holds the bounded size to its targets: %s', (_name, s, expected) => {
-    expect(keystrokeFigures(10_000, s, true).map(verdict)).toEqual(expected);
+    [
+      'median and max within one and two frames',
+      { count: 40, median: 16, max: 33 },
+      ['target met', 'target met'],
+    ],
+    ['a slow median', { count: 40, median: 16.1, max: 20 }, ['target missed', 'target met']],
+    ['one key past two frames', { count: 40, median: 9, max: 33.1 }, ['target met', 'target missed']],
+  ])('holds the largest catalogue to one frame, two at most: %s', (_name, s, expected) => {
+    expect(keystrokeFigures(10_000, s, KEYSTROKE_TARGETS).map(verdict)).toEqual(expected);
   });
 
-  it('gives the other sizes no target', () => {
-    expect(keystrokeFigures(3_000, { count: 20, median: 90, max: 200 }, false).map(verdict)).toEqual([
-      '',
-      '',
-    ]);
+  it.each([
+    ['as fast', { count: 40, median: 21.4, max: 40 }, ['target met', 'target met']],
+    ['slower in the median', { count: 40, median: 21.5, max: 30 }, ['target missed', 'target met']],
+    ['a slower worst key', { count: 40, median: 9, max: 40.1 }, ['target met', 'target missed']],
+  ])('holds a smaller catalogue to the largest one’s figures: %s', (_name, s, expected) => {
+    expect(keystrokeFigures(3_000, s, { medianMs: 21.4, maxMs: 40 }).map(verdict)).toEqual(expected);
   });
 });
 

@@ -108,7 +108,10 @@ async function signInAndOpenSearch(page: Page, baseUrl: string, opts: KeystrokeO
   const login = page.locator('ion-nav#main > page-login:not(.ion-page-hidden)');
   await login.locator('ion-input[name=username] input').pressSequentially(opts.username);
   await login.locator('ion-input[name=password] input').pressSequentially(opts.password);
-  await login.locator('ion-button.sign-in').click();
+  // Tapped, as every other step here and on a phone: a mouse click would leave a pointer
+  // parked over the result list, and the browser would then work out what it hovers at each
+  // keystroke's redraw, which a phone without a mouse never does.
+  await login.locator('ion-button.sign-in').tap();
   const home = page.locator('ion-nav#main > page-home:not(.ion-page-hidden)');
   await home.locator('button.tile', { has: page.locator('img[alt="เลือกวิชาที่เปิดสอน"]') }).tap();
   await page.locator(`${RESULT_LIST} ${COURSE_NUMBER}`).first().waitFor();
@@ -168,11 +171,19 @@ export async function typeInSearch(
   }
 }
 
-/** The targets of the largest catalogue: a keystroke within one frame at 60 Hz as a rule, and never past 50 ms. */
-export const KEYSTROKE_TARGETS = { medianMs: 16, maxMs: 50 } as const;
+/** The targets of the largest catalogue: a keystroke within one frame at 60 Hz as a rule, and never past two. */
+export const KEYSTROKE_TARGETS = { medianMs: 16, maxMs: 33 } as const;
 
-/** The figures of one catalogue size: `keystroke_<n>k_median_ms` and `_max_ms`. */
-export function keystrokeFigures(size: number, summary: LatencySummary, bounded: boolean): AppFigure[] {
+/**
+ * The figures of one catalogue size, `keystroke_<n>k_median_ms` and `_max_ms`, held to
+ * `limits`: the targets for the largest catalogue, that catalogue's own figures for a
+ * smaller one (which is to be no slower).
+ */
+export function keystrokeFigures(
+  size: number,
+  summary: LatencySummary,
+  limits: { readonly medianMs: number; readonly maxMs: number },
+): AppFigure[] {
   const tag = `${size / 1000}k`;
   const rows = `${size.toLocaleString('en-US')} offerings`;
   return [
@@ -182,7 +193,7 @@ export function keystrokeFigures(size: number, summary: LatencySummary, bounded:
       unit: 'ms',
       app: summary.median,
       decimals: 1,
-      ...(bounded ? { bound: { atMost: KEYSTROKE_TARGETS.medianMs } } : {}),
+      bound: { atMost: limits.medianMs },
     },
     {
       label: `keystroke to frame, max of ${summary.count}, ${rows}`,
@@ -190,15 +201,18 @@ export function keystrokeFigures(size: number, summary: LatencySummary, bounded:
       unit: 'ms',
       app: summary.max,
       decimals: 1,
-      ...(bounded ? { bound: { atMost: KEYSTROKE_TARGETS.maxMs } } : {}),
+      bound: { atMost: limits.maxMs },
     },
   ];
 }
 
+/** A figure as the report rounds it (to a tenth), so a limit taken from it compares like with like. */
+const tenth = (ms: number): number => Math.round(ms * 10) / 10;
+
 /**
  * Keystroke latency of the course search, at 4x CPU, on the demo services
  * serving the app's build with each catalogue size in turn; the app alone (the
- * baseline has no search). Only the first size is held to the targets.
+ * baseline has no search). The first size is held to the targets, the others to its figures.
  */
 export function keystrokeLatency(
   sizes: readonly number[] = [10_000, 3_000],
@@ -207,6 +221,7 @@ export function keystrokeLatency(
   return async (ctx) => {
     const browser = await launchChromium();
     const figures: AppFigure[] = [];
+    let first: { medianMs: number; maxMs: number } | undefined;
     try {
       for (const [i, size] of sizes.entries()) {
         const server = await startServer({
@@ -222,7 +237,9 @@ export function keystrokeLatency(
             `keystrokes, ${size} offerings: median ${summary.median.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms; ` +
               latencies.map((ms) => ms.toFixed(0)).join(' '),
           );
-          figures.push(...keystrokeFigures(size, summary, i === 0));
+          // The largest catalogue is held to the targets; the others to its figures.
+          first ??= { medianMs: tenth(summary.median), maxMs: tenth(summary.max) };
+          figures.push(...keystrokeFigures(size, summary, i === 0 ? KEYSTROKE_TARGETS : first));
         } finally {
           await server.close();
         }
