@@ -47,6 +47,22 @@ async function dashboard(stored: Record<string, string> = SIGNED_IN, script?: (f
 }
 
 describe('HomePage on entry', () => {
+  it('sends the first series as the page is made, not again as it is first shown; a return does', async () => {
+    const fakes = setUpFakes(without('msgChk'));
+    await fakes.store.load();
+    quiet(fakes);
+    const page = create(HomePage);
+    await settle();
+    const once = fakes.backend.calls.map((c) => c.name);
+    expect(once).toContain('staSTD');
+    page.ionViewWillEnter();
+    await settle();
+    expect(fakes.backend.calls.map((c) => c.name)).toEqual(once);
+    page.ionViewWillEnter();
+    await settle();
+    expect(fakes.backend.calls.map((c) => c.name)).toEqual([...once, ...once]);
+  });
+
   it('sends the whole series at once, with the stored term', async () => {
     const { fakes } = await dashboard(without('msgChk'));
     const sent = fakes.backend.calls.map((c) => [c.name, c.fields]);

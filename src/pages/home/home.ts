@@ -99,13 +99,13 @@ export class HomePage {
   readonly now = signal(new Date());
   /** The picture buttons, two to a row, left to right. */
   readonly tiles = dashboardTiles(this, this.guards);
-  // Tester settings, as the backend sent them; the tester prompt compares with them. Kept
-  // only here: never stored, logged or shown.
+  // Tester settings as sent, for the tester prompt only: never stored, logged or shown.
   usertest: unknown;
   passwordtest: unknown;
   testStatus: unknown;
   private readonly gates = new HomeGates(this, this.signIn);
   private readonly notices = new HomeNotices();
+  private shownBefore = false;
 
   constructor() {
     addIcons({ logOutOutline });
@@ -113,10 +113,13 @@ export class HomePage {
       if (!this.store.has('username')) void this.navigator.toSignIn();
       this.backButton.install();
     });
+    // The first showing's series goes out as the page is made, not once its elements are drawn.
+    void this.entrySeries();
   }
 
   ionViewWillEnter(): void {
-    void this.entrySeries();
+    if (this.shownBefore) void this.entrySeries();
+    this.shownBefore = true;
   }
 
   /**
@@ -144,10 +147,7 @@ export class HomePage {
     return answered;
   }
 
-  /**
-   * Pull-to-refresh: the entry series again. The refresher closes when it is through,
-   * within GATE_HOLD_MS; the student who pulled is told when the card's replies failed.
-   */
+  /** Pull-to-refresh: the series again, closed within GATE_HOLD_MS; failed card replies are told. */
   async refresh(refresher: Refresher): Promise<void> {
     const answered = await closeWhenDone(refresher, this.entrySeries()).catch(() => false);
     if (!answered && this.signIn.isCurrent()) void this.ui.connectionNotice();
