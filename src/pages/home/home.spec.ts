@@ -60,7 +60,9 @@ describe('HomePage on entry', () => {
     expect(fakes.backend.calls.map((c) => c.name)).toEqual(once);
     page.ionViewWillEnter();
     await settle();
-    expect(fakes.backend.calls.map((c) => c.name)).toEqual([...once, ...once]);
+    // The first status reply stored the status line, so the return asks for it no more.
+    const again = once.filter((name) => name !== 'staSTD');
+    expect(fakes.backend.calls.map((c) => c.name)).toEqual([...once, ...again]);
   });
 
   it('sends the whole series at once, with the stored term', async () => {
