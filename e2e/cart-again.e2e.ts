@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findAccount, type DemoAccount } from './support/accounts';
-import { openCart, signedInStores, type CourseSelection } from './support/course';
+import { openCourseSelection, signedInStores, type CourseSelection } from './support/course';
 import { NO_GRADUATION_ROWS, gradFlag } from './support/course-accounts';
 import { useJourneys } from './support/journeys';
 
@@ -27,7 +27,11 @@ const COURSE_SELECTION = { length: 2, top: 'page-coursetab', visible: ['page-cou
 
 /** Course selection of a student with an empty cart, the "Cart" tab just tapped. */
 async function emptyCartTab(who: DemoAccount): Promise<CourseSelection> {
-  return openCart(j, await signedIn(who));
+  const selection = await openCourseSelection(await j.open({ store: await signedIn(who) }));
+  await selection.tab('cart').click();
+  // An empty cart sends the student back to "Course" at once: its page may be shown for a frame only.
+  await selection.cart.waitFor({ state: 'attached' });
+  return selection;
 }
 
 /** Closes the alert on top with "ปิด". */
