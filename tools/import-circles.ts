@@ -45,11 +45,6 @@ export const ALLOWED_EDGES: readonly AllowedEdge[] = [
       "the sign-in page's later parts are a chunk fetched after the first screen, and name the start-up code",
   },
   {
-    from: /^pages\/login\/sign-in-spinner\.ts$/,
-    to: 'app/start-up/start-up-code.ts',
-    reason: "the sign-in button's spinner is a chunk fetched on the first tap, and names the start-up code",
-  },
-  {
     from: /^app\/menu-state\.ts$/,
     to: 'app/side-menu.ts',
     reason: "import(): the menu controller comes with the side menu's chunk, not with start-up",
