@@ -182,11 +182,7 @@ describe('the house', () => {
 
   it('names the start-up code in every chunk entry fetched later, so start-up stays in a few files', () => {
     // The modules whose parts are used only in @defer blocks: the compiler fetches them with import().
-    const deferred = [
-      'src/app/side-menu.ts',
-      'src/pages/login/after-first-screen.ts',
-      'src/pages/login/sign-in-spinner.ts',
-    ];
+    const deferred = ['src/app/side-menu.ts', 'src/pages/login/after-first-screen.ts'];
     // The offline copy's code, fetched long after the first screen: it shares only the framework.
     const apart = ['src/app/app-update.ts'];
     const fetchedLater = [

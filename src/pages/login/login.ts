@@ -1,4 +1,4 @@
-// Helpers: start-verdict.ts, after-first-screen.ts, sign-in-spinner.ts (this folder)
+// Helpers: start-verdict.ts, after-first-screen.ts (this folder)
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,8 +15,7 @@ import type { ProfileReply } from '../../providers/backend/replies';
 import { asArray, asText, isJsonTrue } from '../../shared/loose';
 import { LoginProvider } from '../../providers/login/login';
 // Only in the template's deferred part: its code is fetched after the first screen.
-import { IonInput } from './after-first-screen';
-import { IonSpinner } from './sign-in-spinner';
+import { IonInput, IonSpinner } from './after-first-screen';
 import { afterFirstPaint } from '../../app/start-up/first-paint';
 import { startVerdict } from './start-verdict';
 
