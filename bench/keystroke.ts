@@ -3,6 +3,7 @@ import { startServer } from '../server/server';
 import { ENDPOINTS } from '../src/providers/backend/endpoints';
 import { launchChromium } from './cold-start';
 import { KEYSTROKES, planKeystrokes, shownFor, summarize, type LatencySummary } from './keystroke-plan';
+import { rounded } from './report';
 import type { AppFigure, Measurement } from './types';
 
 /** Where the probe keeps its state in the page. */
@@ -206,9 +207,6 @@ export function keystrokeFigures(
   ];
 }
 
-/** A figure as the report rounds it (to a tenth), so a limit taken from it compares like with like. */
-const tenth = (ms: number): number => Math.round(ms * 10) / 10;
-
 /**
  * Keystroke latency of the course search, at 4x CPU, on the demo services
  * serving the app's build with each catalogue size in turn; the app alone (the
@@ -223,7 +221,7 @@ export function keystrokeLatency(
     const figures: AppFigure[] = [];
     let first: { medianMs: number; maxMs: number } | undefined;
     try {
-      for (const [i, size] of sizes.entries()) {
+      for (const size of sizes) {
         const server = await startServer({
           port: 0,
           dbFile: ':memory:',
@@ -237,9 +235,10 @@ export function keystrokeLatency(
             `keystrokes, ${size} offerings: median ${summary.median.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms; ` +
               latencies.map((ms) => ms.toFixed(0)).join(' '),
           );
-          // The largest catalogue is held to the targets; the others to its figures.
-          first ??= { medianMs: tenth(summary.median), maxMs: tenth(summary.max) };
-          figures.push(...keystrokeFigures(size, summary, i === 0 ? KEYSTROKE_TARGETS : first));
+          // The largest catalogue is held to the targets; the others to its figures as reported.
+          const sized = keystrokeFigures(size, summary, first ?? KEYSTROKE_TARGETS);
+          first ??= { medianMs: rounded(sized[0]!, summary.median), maxMs: rounded(sized[1]!, summary.max) };
+          figures.push(...sized);
         } finally {
           await server.close();
         }
