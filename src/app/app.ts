@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 // The first screen is part of start-up; every other page comes through its loader.
 import { LoginPage } from '../pages/login/login';
 import { MenuState } from './menu-state';
@@ -18,8 +18,11 @@ import { handOverAfterFirstPaint } from './start-up/hand-over';
 @Component({
   selector: 'app-root',
   templateUrl: 'app.html',
-  imports: [IonApp, SideMenuComponent, LoginPage],
-  // The stack is the plain element; its Angular wrapper would set it up at once.
+  imports: [SideMenuComponent, LoginPage],
+  // The shell and the stack are the toolkit's plain elements. The stack's Angular wrapper would
+  // set it up at once; the shell's would only add a component definition to the start, and each
+  // one's id is a number V8 turns into text: two of them falling on one entry of its small
+  // number-to-text cache make it grow to its full 48 KB (bench: heap_signin_mb).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class MyApp {
@@ -34,6 +37,8 @@ export class MyApp {
   private readonly firstPageHooks = viewChild(LoginPage);
 
   constructor() {
+    // Before the template is made, so the shell element is the toolkit's from its creation.
+    defineApp();
     handOverAfterFirstPaint(() => ({
       nav: this.navRef().nativeElement,
       page: this.firstPageRef()?.nativeElement as HTMLElement | undefined,

@@ -246,6 +246,17 @@ describe('MyApp', () => {
     fixture.destroy();
   });
 
+  it("draws the shell as the toolkit's own element, defined before the first screen", async () => {
+    setUpFakes({}, [IONIC], [MyApp]);
+    await TestBed.compileComponents();
+    const fixture = TestBed.createComponent(MyApp);
+    const shell = (fixture.nativeElement as HTMLElement).querySelector('ion-app');
+    const toolkit = customElements.get('ion-app');
+    expect(toolkit).toBeDefined();
+    expect(shell).toBeInstanceOf(toolkit!);
+    fixture.destroy();
+  });
+
   it('lists the page entries of the side menu in order, each opening its page', async () => {
     const fakes = setUpFakes({}, [IONIC], [SideMenuComponent]);
     contentBehindMenu();
