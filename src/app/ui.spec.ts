@@ -96,6 +96,47 @@ describe('Ui', () => {
     expect(made[0]?.dismissed).toBe(true);
   });
 
+  it('shares one indicator between requests with the same text, closed by the last of them', async () => {
+    const made: FakeOverlay[] = [];
+    const subject = ui(made);
+    const fee = subject.loading();
+    const qr = subject.loading();
+    const saving = subject.loading('กำลังทำการบันทึก... ');
+    await settle();
+    expect(made.map((o) => o.options['message'])).toEqual(['กรุณารอสักครู่...', 'กำลังทำการบันทึก... ']);
+    fee.close();
+    // Closing twice does not close it for the other request.
+    fee.close();
+    await settle();
+    expect(made.map((o) => o.dismissed)).toEqual([false, false]);
+    qr.close();
+    await settle();
+    expect(made.map((o) => o.dismissed)).toEqual([true, false]);
+    // Once closed, the next request has an indicator of its own.
+    const again = subject.loading();
+    await settle();
+    expect(made.map((o) => [o.options['message'], o.presented, o.dismissed])).toEqual([
+      ['กรุณารอสักครู่...', true, true],
+      ['กำลังทำการบันทึก... ', true, false],
+      ['กรุณารอสักครู่...', true, false],
+    ]);
+    again.close();
+    saving.close();
+  });
+
+  it('closes a shared indicator at the time limit from its showing, however late a request joined it', async () => {
+    vi.useFakeTimers();
+    const made: FakeOverlay[] = [];
+    const subject = ui(made);
+    subject.loading();
+    await vi.advanceTimersByTimeAsync(LOADING_LIMIT_MS - 1000);
+    const late = subject.loading();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(made.map((o) => o.dismissed)).toEqual([true]);
+    late.close();
+    expect(made).toHaveLength(1);
+  });
+
   it('never shows an indicator closed before its code arrived; one left open beside it shows', async () => {
     const made: FakeOverlay[] = [];
     const code = deferred<OverlayCode>();

@@ -79,6 +79,12 @@ export interface LoadingHandle {
   close(): void;
 }
 
+/** An indicator shown for one or more requests: how many still hold it, and its closing. */
+interface SharedIndicator {
+  holders: number;
+  close(): void;
+}
+
 /** The house rule's toast for a request the student was waiting on. */
 export const CONNECTION_NOTICE = 'ไม่สามารถเชื่อมต่อระบบได้ กรุณาลองใหม่อีกครั้ง';
 /** A loading indicator never stays longer than this, reply or not (milliseconds). */
@@ -100,6 +106,8 @@ export class Ui {
   private readonly fetchNoticeCode = inject(NOTICE_CODE);
   private code?: Promise<OverlayCode | undefined>;
   private noticeCode?: Promise<NoticeCode | undefined>;
+  /** The loading indicator up (or on its way) for each text. */
+  private readonly indicators = new Map<string, SharedIndicator>();
 
   /** Fetches the code of every overlay now, if it is not loaded or on its way. */
   preload(): void {
@@ -152,16 +160,41 @@ export class Ui {
     await prompt.present();
   }
 
-  /** Shows a covering spinner with the text, as plain text; it closes itself after LOADING_LIMIT_MS at the latest. */
+  /**
+   * Shows a covering spinner with the text, as plain text. Requests that start while an
+   * indicator with the same text is up share it (the search page's fee and QR checks): it
+   * closes when the last of them closes, and after LOADING_LIMIT_MS from its showing at the
+   * latest. A second, identical overlay would only darken the page twice and cost its making.
+   */
   loading(text = 'กรุณารอสักครู่...'): LoadingHandle {
+    const shared = this.indicators.get(text) ?? this.showIndicator(text);
+    shared.holders++;
+    let held = true;
+    return {
+      close: () => {
+        if (!held) return;
+        held = false;
+        if (--shared.holders === 0) shared.close();
+      },
+    };
+  }
+
+  /** One indicator for `text`, listed as the one to share until it closes. */
+  private showIndicator(text: string): SharedIndicator {
     let closed = false;
     let element: HTMLIonLoadingElement | undefined;
-    const close = (): void => {
-      closed = true;
-      clearTimeout(limit);
-      void element?.dismiss().catch(() => undefined);
+    const shared: SharedIndicator = {
+      holders: 0,
+      close: () => {
+        if (closed) return;
+        closed = true;
+        clearTimeout(limit);
+        if (this.indicators.get(text) === shared) this.indicators.delete(text);
+        void element?.dismiss().catch(() => undefined);
+      },
     };
-    const limit = setTimeout(close, LOADING_LIMIT_MS);
+    const limit = setTimeout(shared.close, LOADING_LIMIT_MS);
+    this.indicators.set(text, shared);
     void this.overlays()
       .then(async (code) => {
         if (!code || closed) return;
@@ -177,7 +210,7 @@ export class Ui {
       })
       // An indicator that cannot be shown is simply not shown; the request goes on.
       .catch(() => undefined);
-    return { close };
+    return shared;
   }
 
   /** A short message at the foot of the screen, as plain text (milliseconds shown). */
