@@ -6,7 +6,8 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 
 /** One footer row: a cart element's course number and credits as stored. */
 export interface CartRow {
-  readonly id: unknown;
+  /** Tells the rows apart across redraws. */
+  readonly id: string;
   readonly courseno: string;
   readonly credit: string;
 }

@@ -586,6 +586,28 @@ describe('SearchPage screen', () => {
     expect(fakes.store.has('todoCourse')).toBe(false);
   });
 
+  it("keeps the footer's drawn rows across an add and a delete, making or dropping only the one that changed", async () => {
+    // A repeated number (written by something else) is a row of its own.
+    const cart = [
+      { courseno: 'ENG1001', credit: 3 },
+      { courseno: 'TEV1000', credit: 3 },
+      { courseno: 'ENG1001', credit: 3 },
+    ];
+    const { fixture, el } = await render({ ...STORED, todoCourse: JSON.stringify(cart) });
+    const rows = () => [...el.querySelectorAll('ion-footer ion-item-sliding')];
+    const before = rows();
+    await type(fixture, el, 'mth');
+    (el.querySelector('.course button.add') as HTMLButtonElement).click();
+    await redraw(fixture);
+    expect(all(el, 'ion-footer .cart-no')).toEqual(['ENG1001', 'TEV1000', 'ENG1001', 'MTH1001']);
+    expect(rows().slice(0, 3)).toEqual(before);
+    (el.querySelectorAll<HTMLElement>('ion-footer ion-item-option')[1]!).click();
+    await redraw(fixture);
+    expect(all(el, 'ion-footer .cart-no')).toEqual(['ENG1001', 'ENG1001', 'MTH1001']);
+    expect(rows()[0]).toBe(before[0]);
+    expect(rows()[1]).toBe(before[2]);
+  });
+
   it('shows the footer: heading, one row per cart course, delete, the bold total', async () => {
     const cart = [
       { courseno: 'ENG1001', credit: 3 },

@@ -109,14 +109,21 @@ export class SearchPage {
   readonly help = computed(() => searchHelp(this.result()));
   /** Each shown row's cart mark: empty unless the cart already holds it. */
   readonly inCart = computed(() => cartMarks(this.shown(), this.todo()));
-  readonly cartRows = computed<readonly CartRow[]>(() =>
-    this.todo().map((item, i) => ({
-      // Parsed elements are distinct objects; anything else is told apart by its place.
-      id: typeof item === 'object' && item !== null ? item : i,
-      courseno: asText(fieldOf(item, 'courseno')) ?? '',
-      credit: asText(fieldOf(item, 'credit')) ?? '',
-    })),
-  );
+  readonly cartRows = computed<readonly CartRow[]>(() => {
+    const seen = new Map<string, number>();
+    return this.todo().map((item, i) => {
+      const courseno = asText(fieldOf(item, 'courseno')) ?? '';
+      const repeat = seen.get(courseno) ?? 0;
+      seen.set(courseno, repeat + 1);
+      return {
+        // By course number (a repeat by its count), not by element: an add re-reads the
+        // stored cart into new elements, and the rows already drawn are kept, not made again.
+        id: courseno === '' ? `@${i}` : `${courseno}#${repeat}`,
+        courseno,
+        credit: asText(fieldOf(item, 'credit')) ?? '',
+      };
+    });
+  });
 
   constructor() {
     // Tab switches fire no page hooks: the tab page runs the entry through this.
