@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedInStore } from './support/accounts';
-import { openCourseSelection, type CourseSelection } from './support/course';
-import { ENDPOINTS } from './support/demo';
+import { offeringsFor, openCourseSelection, type CourseSelection } from './support/course';
 import { useJourneys } from './support/journeys';
 
 const j = useJourneys();
@@ -10,14 +9,8 @@ const DUPLICATE = 'คุณได้เลือกวิชานี้แล�
 
 /** The term's course numbers as the services list them for the student. */
 async function catalogue(): Promise<string[]> {
-  const store = signedInStore();
-  const reply = await j.demo.call(ENDPOINTS.showRe, {
-    STUDENTID: store['username']!,
-    COURSE_NO: '',
-    major: 'null',
-    fac: 'null',
-  });
-  return (reply['rec'] as readonly { COURSENO: string }[]).map((r) => r.COURSENO);
+  const rows = (await offeringsFor(j.demo, signedInStore())) as readonly { COURSENO: string }[];
+  return rows.map((r) => r.COURSENO);
 }
 
 /** The stored cart, parsed; undefined when no cart is stored. */

@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { signedInStore } from './support/accounts';
 import type { ColorScheme } from './support/app';
 import { describeViolations, seriousViolations } from './support/axe';
-import { cartOf, openCourseSelection, type CourseSelection } from './support/course';
-import { ENDPOINTS } from './support/demo';
+import { cartOf, offeringsFor, openCourseSelection, type CourseSelection } from './support/course';
 import { useJourneys } from './support/journeys';
 
 const j = useJourneys();
@@ -23,14 +22,7 @@ interface Offering {
 
 /** The term's offerings as the services list them for the student. */
 async function catalogue(): Promise<Offering[]> {
-  const store = signedInStore();
-  const reply = await j.demo.call(ENDPOINTS.showRe, {
-    STUDENTID: store['username']!,
-    COURSE_NO: '',
-    major: 'null',
-    fac: 'null',
-  });
-  return reply['rec'] as Offering[];
+  return (await offeringsFor(j.demo, signedInStore())) as unknown as Offering[];
 }
 
 /** Course selection with ENG1001 and COS1101 in the cart, on a phone `width` px wide. */

@@ -60,18 +60,23 @@ export function signedInStores(j: Journeys): (who: DemoAccount) => Promise<Store
   };
 }
 
-/**
- * The `todoCourse` text of a cart holding the first section of each course, in
- * this order, built from the student's catalogue the way the search page builds it.
- */
-export async function cartOf(demo: Demo, store: Store, courseNos: readonly string[]): Promise<string> {
+/** The term's offerings as the services list them for the student of `store`, in their order. */
+export async function offeringsFor(demo: Demo, store: Store): Promise<readonly Record<string, unknown>[]> {
   const reply = await demo.call(ENDPOINTS.showRe, {
     STUDENTID: store['username'] ?? '',
     COURSE_NO: '',
     major: store['majorno'] ?? '',
     fac: store['fac'] ?? '',
   });
-  const rows = Array.isArray(reply['rec']) ? (reply['rec'] as readonly Record<string, unknown>[]) : [];
+  return Array.isArray(reply['rec']) ? (reply['rec'] as readonly Record<string, unknown>[]) : [];
+}
+
+/**
+ * The `todoCourse` text of a cart holding the first section of each course, in
+ * this order, built from the student's catalogue the way the search page builds it.
+ */
+export async function cartOf(demo: Demo, store: Store, courseNos: readonly string[]): Promise<string> {
+  const rows = await offeringsFor(demo, store);
   return JSON.stringify(
     courseNos.map((no) => {
       const row = rows.find((r) => r['COURSENO'] === no);
