@@ -337,9 +337,18 @@ describe('toast and loading texts', () => {
       const subject = realUi(markup);
       await subject.toast(text, 60_000);
       const handle = subject.loading(text);
-      await settle();
-      const toast = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message');
-      const loading = document.querySelector('ion-loading .loading-content');
+      // The real toolkit draws them in its own time, later on a busy machine.
+      const { toast, loading } = await vi.waitFor(
+        () => {
+          const drawn = {
+            toast: document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-message'),
+            loading: document.querySelector('ion-loading .loading-content'),
+          };
+          expect(drawn.toast && drawn.loading).toBeTruthy();
+          return drawn;
+        },
+        { timeout: 5000 },
+      );
       for (const shown of [toast, loading]) {
         expect(shown?.textContent).toBe(text);
         expect(shown?.children).toHaveLength(0);
