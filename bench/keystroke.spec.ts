@@ -83,6 +83,31 @@ const FIXTURE = `<!doctype html><html><body>
   document.getElementById('other').addEventListener('input', (e) => { list.innerHTML = rows(e.target.value); });
 </script></body></html>`;
 
+/**
+ * A list that draws by screens: rows of 100 px in a 250-px scroller, so three
+ * rows begin on screen. The field's text picks what the input does: "s" draws
+ * the first three rows at once over the old ones and all six 200 ms later; "t"
+ * draws only two at once; "k" changes no row on screen at once, and the rows
+ * below 200 ms later.
+ */
+const SCREENS = `<!doctype html><html><body style="margin:0">
+<page-search><ion-searchbar><input id="field"></ion-searchbar>
+<ion-content style="display:block;height:250px;overflow:auto"><div class="courses"></div></ion-content></page-search>
+<script>
+  const list = document.querySelector('.courses');
+  const draw = (names) => { list.innerHTML = names.map((n) => '<div style="height:100px"><span class="no">' + n + '</span></div>').join(''); };
+  const old = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6'];
+  draw(old);
+  document.getElementById('field').addEventListener('input', (e) => {
+    window.inputAt = e.timeStamp;
+    const v = e.target.value;
+    const rows = v === 'k' ? old.slice(0, 3).concat(['k4', 'k5', 'k6']) : [1, 2, 3, 4, 5, 6].map((n) => v + n);
+    const now = v === 's' ? 3 : v === 't' ? 2 : 0;
+    if (now) draw(rows.slice(0, now).concat(old.slice(now)));
+    setTimeout(() => { draw(rows); window.doneAt = performance.now(); }, 200);
+  });
+</script></body></html>`;
+
 describe('the keystroke probe', () => {
   let dir: string;
   let server: StaticServer;
@@ -92,6 +117,7 @@ describe('the keystroke probe', () => {
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'keystroke-'));
     await writeFile(join(dir, 'index.html'), FIXTURE);
+    await writeFile(join(dir, 'screens.html'), SCREENS);
     server = await serveStatic(dir);
     browser = await launchChromium();
   });
@@ -135,5 +161,36 @@ describe('the keystroke probe', () => {
     await expect(page.evaluate('window.__keystroke.pending')).rejects.toThrow(
       /did not show the expected rows within 600 ms; it shows: E1 E2/,
     );
+  });
+
+  describe('on a list drawn by screens', () => {
+    beforeEach(() => page.goto(`${server.url}/screens.html`));
+
+    async function typeKey(key: string, expected: string[]) {
+      await page.evaluate(`window.__keystroke.arm(${JSON.stringify(expected)}, 5000)`);
+      await page.locator('#field').press(key);
+      const screen = Number(await page.evaluate('window.__keystroke.pending'));
+      const all = Number(await page.evaluate('window.__keystroke.complete'));
+      const done = Number(await page.evaluate('window.doneAt - window.inputAt'));
+      return { screen, all, done };
+    }
+
+    it('times the screen at the first frame whose rows on screen are the new ones, and the whole list when it is drawn', async () => {
+      const { screen, all, done } = await typeKey('s', ['s1', 's2', 's3', 's4', 's5', 's6']);
+      expect(screen).toBeLessThan(100);
+      expect(all).toBeGreaterThanOrEqual(done);
+      expect(all).toBeLessThan(done + 100);
+    });
+
+    it('takes no frame that leaves a row on screen unchanged', async () => {
+      const { screen, done } = await typeKey('t', ['t1', 't2', 't3', 't4', 't5', 't6']);
+      expect(screen).toBeGreaterThanOrEqual(done);
+    });
+
+    it('times a key that leaves the rows on screen as they were at the frame after its input', async () => {
+      const { screen, all, done } = await typeKey('k', ['o1', 'o2', 'o3', 'k4', 'k5', 'k6']);
+      expect(screen).toBeLessThan(100);
+      expect(all).toBeGreaterThanOrEqual(done);
+    });
   });
 });

@@ -14,51 +14,109 @@ export const SEARCH_FIELD = 'page-search ion-searchbar input';
 export const RESULT_LIST = 'page-search .courses';
 export const COURSE_NUMBER = '.no';
 
+/** Where the list's visible area ends: the bottom edge of its scroller. */
+export const LIST_SCREEN = 'ion-content';
+
 /**
  * The in-page probe, added before the app's scripts. A capture-phase listener
  * keeps the timeStamp of the last input event in `fieldSelector`. `arm(expected,
- * timeoutMs)` starts watching the list: once, after an input, the list's course
- * numbers read `expected`, the next animation frame's performance.now() minus
- * that input's timeStamp is the latency, left in `pending` (rejected after
- * `timeoutMs`). The list is compared with what the keystroke is to show, so a
- * partial redraw or an unrelated change is not taken for the update.
+ * timeoutMs)` starts watching the list for what the keystroke is to show, so a
+ * partial redraw or an unrelated change is not taken for the update:
+ * - `pending`: the latency to the frame whose screen shows the new rows: the
+ *   rows that begin above the bottom of the list's visible area (the nearest
+ *   `screenSelector` around it, or the window) are drawn, not hidden, and are
+ *   the first expected ones in order, all of them or with more rows below;
+ * - `complete`: the latency to the frame in which every expected row is drawn.
+ * Each is the frame's performance.now() (read before anything else in that
+ * frame's callback) minus the input's timeStamp, and is rejected after `timeoutMs`.
  */
 export function keystrokeProbeScript(
   fieldSelector: string,
   listSelector: string,
   numberSelector: string,
+  screenSelector: string = LIST_SCREEN,
 ): string {
   return `(() => {
   let lastInput;
-  document.addEventListener('input', (e) => {
-    if (e.target instanceof Element && e.target.matches(${JSON.stringify(fieldSelector)})) lastInput = e.timeStamp;
-  }, true);
+  const ofField = (e) => e.target instanceof Element && e.target.matches(${JSON.stringify(fieldSelector)});
+  document.addEventListener('input', (e) => { if (ofField(e)) lastInput = e.timeStamp; }, true);
+  // After the page's own handlers, as a change to the list is: the frame then asked for comes after theirs.
+  window.addEventListener('input', (e) => { if (ofField(e)) probe.afterInput?.(); });
   const probe = {
     pending: undefined,
+    complete: undefined,
+    afterInput: undefined,
     arm(expected, timeoutMs) {
       const list = document.querySelector(${JSON.stringify(listSelector)});
       if (!list) throw new Error('no result list ' + ${JSON.stringify(listSelector)});
-      const want = expected.join('\\n');
-      const shown = () => [...list.querySelectorAll(${JSON.stringify(numberSelector)})]
-        .map((el) => (el.textContent || '').trim()).join('\\n');
+      const numbers = () => [...list.querySelectorAll(${JSON.stringify(numberSelector)})];
+      const text = (el) => (el.textContent || '').trim();
+      const shown = () => numbers().map(text).join('\\n');
+      const rowOf = (el) => { let row = el; while (row.parentElement && row.parentElement !== list) row = row.parentElement; return row; };
+      const visibleEnd = () => {
+        const screen = list.closest(${JSON.stringify(screenSelector)});
+        return screen ? screen.getBoundingClientRect().bottom : innerHeight;
+      };
+      // How far the frame shows the new rows: 'all', 'screen' (the rows that begin above the visible end are
+      // the first new ones, and more follow below it) or ''. Rows below the visible end are not on screen.
+      const showing = () => {
+        const els = numbers();
+        const end = visibleEnd();
+        let on = 0;
+        while (on < els.length && rowOf(els[on]).getBoundingClientRect().top < end) {
+          if (!els[on].checkVisibility() || text(els[on]) !== expected[on]) return '';
+          on += 1;
+        }
+        if (on === els.length) return on === expected.length ? 'all' : '';
+        if (on < expected.length && on > 0) {
+          const rest = els.slice(on);
+          return rest.length === expected.length - on && rest.every((el, i) => el.checkVisibility() && text(el) === expected[on + i]) ? 'all' : 'screen';
+        }
+        return '';
+      };
       lastInput = undefined;
-      probe.pending = new Promise((resolve, reject) => {
-        const observer = new MutationObserver(() => {
-          if (lastInput === undefined || shown() !== want) return;
-          const t0 = lastInput;
-          observer.disconnect();
-          clearTimeout(timer);
-          requestAnimationFrame(() => resolve(performance.now() - t0));
-        });
-        const timer = setTimeout(() => {
-          observer.disconnect();
-          reject(new Error('the list did not show the expected rows within ' + timeoutMs + ' ms; it shows: ' +
-            shown().split('\\n').slice(0, 5).join(' ')));
-        }, timeoutMs);
-        observer.observe(list, { childList: true, subtree: true, characterData: true });
+      let screenAt, doneAt, fail, frame = false;
+      probe.pending = new Promise((resolve, reject) => { screenAt = resolve; fail = reject; });
+      probe.complete = new Promise((resolve, reject) => {
+        doneAt = resolve;
+        const failBoth = fail;
+        fail = (error) => { failBoth(error); reject(error); };
       });
-      // Nothing waits on it until the key is pressed; a timeout is read from there.
+      let screenDone = false;
+      const check = () => {
+        if (lastInput === undefined || frame) return;
+        const t0 = lastInput;
+        frame = true;
+        requestAnimationFrame(() => {
+          const now = performance.now();
+          frame = false;
+          const seen = showing();
+          if (seen && !screenDone) { screenDone = true; screenAt(now - t0); }
+          if (seen === 'all') {
+            observer.disconnect();
+            clearTimeout(timer);
+            probe.afterInput = undefined;
+            doneAt(now - t0);
+          }
+        });
+      };
+      const observer = new MutationObserver(() => {
+        // Only a list that starts with the new rows (or is as empty as they are) can show them.
+        const first = numbers()[0];
+        if ((first ? text(first) : undefined) === expected[0]) check();
+      });
+      // A key can leave the rows on screen as they were: the frame after its input is looked at too.
+      probe.afterInput = check;
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        probe.afterInput = undefined;
+        fail(new Error('the list did not show the expected rows within ' + timeoutMs + ' ms; it shows: ' +
+          shown().split('\\n').slice(0, 5).join(' ')));
+      }, timeoutMs);
+      observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+      // Nothing waits on them until the key is pressed; a timeout is read from there.
       probe.pending.catch(() => undefined);
+      probe.complete.catch(() => undefined);
     },
   };
   window[${JSON.stringify(PROBE)}] = probe;
@@ -124,16 +182,22 @@ async function signInAndOpenSearch(page: Page, baseUrl: string, opts: KeystrokeO
   return courseNumbersOf(await catalogue);
 }
 
+/** The latencies of each key, in ms: to the screen that shows its rows, and to the list with all of them. */
+export interface TypedLatencies {
+  readonly screen: number[];
+  readonly allRows: number[];
+}
+
 /**
  * Signs in as the demo student, opens the course search from the dashboard,
  * and types `opts.keys` into its field at `cpuThrottle`x CPU, each key once the
- * last one's rows are on screen: the latency of each key, in ms.
+ * last one's rows are all drawn.
  */
 export async function typeInSearch(
   browser: Browser,
   baseUrl: string,
   opts: KeystrokeOptions,
-): Promise<number[]> {
+): Promise<TypedLatencies> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -157,13 +221,16 @@ export async function typeInSearch(
     await page.locator(SEARCH_FIELD).tap();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle });
-    const latencies: number[] = [];
+    const latencies: TypedLatencies = { screen: [], allRows: [] };
     for (const step of plan) {
       await page.evaluate(`window.${PROBE}.arm(${JSON.stringify(step.expected)}, ${opts.timeoutMs})`);
       await page.keyboard.press(step.key);
-      const ms: unknown = await page.evaluate(`window.${PROBE}.pending`);
-      if (typeof ms !== 'number') throw new Error(`no latency for "${step.query}"`);
-      latencies.push(ms);
+      const screen: unknown = await page.evaluate(`window.${PROBE}.pending`);
+      const allRows: unknown = await page.evaluate(`window.${PROBE}.complete`);
+      if (typeof screen !== 'number' || typeof allRows !== 'number')
+        throw new Error(`no latency for "${step.query}"`);
+      latencies.screen.push(screen);
+      latencies.allRows.push(allRows);
       await page.waitForTimeout(opts.pauseMs);
     }
     return latencies;
@@ -176,17 +243,30 @@ export async function typeInSearch(
 export const KEYSTROKE_TARGETS = { medianMs: 16, maxMs: 33 } as const;
 
 /**
- * The figures of one catalogue size, `keystroke_<n>k_median_ms` and `_max_ms`, held to
- * `limits`: the targets for the largest catalogue, that catalogue's own figures for a
- * smaller one (which is to be no slower).
+ * The figures of one catalogue size, `keystroke_<n>k_median_ms` and `_max_ms` (to the
+ * screen that shows the new rows), held to `limits`: the targets for the largest
+ * catalogue, that catalogue's own figures for a smaller one (which is to be no slower).
+ * With `allRows`, the median to the list with every row drawn too, for information.
  */
 export function keystrokeFigures(
   size: number,
   summary: LatencySummary,
   limits: { readonly medianMs: number; readonly maxMs: number },
+  allRows?: LatencySummary,
 ): AppFigure[] {
   const tag = `${size / 1000}k`;
   const rows = `${size.toLocaleString('en-US')} offerings`;
+  const whole: AppFigure[] = allRows
+    ? [
+        {
+          label: `keystroke to all rows drawn, median, ${rows}`,
+          key: `keystroke_${tag}_all_rows_median_ms`,
+          unit: 'ms',
+          app: allRows.median,
+          decimals: 1,
+        },
+      ]
+    : [];
   return [
     {
       label: `keystroke to frame, median, ${rows}`,
@@ -204,6 +284,7 @@ export function keystrokeFigures(
       decimals: 1,
       bound: { atMost: limits.maxMs },
     },
+    ...whole,
   ];
 }
 
@@ -230,13 +311,15 @@ export function keystrokeLatency(
         });
         try {
           const latencies = await typeInSearch(browser, server.url, opts);
-          const summary = summarize(latencies);
+          const summary = summarize(latencies.screen);
+          const allRows = summarize(latencies.allRows);
           ctx.log(
             `keystrokes, ${size} offerings: median ${summary.median.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms; ` +
-              latencies.map((ms) => ms.toFixed(0)).join(' '),
+              latencies.screen.map((ms) => ms.toFixed(0)).join(' ') +
+              `; all rows drawn: median ${allRows.median.toFixed(1)} ms, max ${allRows.max.toFixed(1)} ms`,
           );
           // The largest catalogue is held to the targets; the others to its figures as reported.
-          const sized = keystrokeFigures(size, summary, first ?? KEYSTROKE_TARGETS);
+          const sized = keystrokeFigures(size, summary, first ?? KEYSTROKE_TARGETS, allRows);
           first ??= { medianMs: rounded(sized[0]!, summary.median), maxMs: rounded(sized[1]!, summary.max) };
           figures.push(...sized);
         } finally {

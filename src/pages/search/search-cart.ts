@@ -3,6 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { asText, fieldOf } from '../../shared/loose';
 
 /** One footer row: a cart element's course number and credits as stored. */
 export interface CartRow {
@@ -10,6 +11,23 @@ export interface CartRow {
   readonly id: string;
   readonly courseno: string;
   readonly credit: string;
+}
+
+/** The footer's rows of the cart's elements. */
+export function cartRowsOf(cart: readonly unknown[]): CartRow[] {
+  const seen = new Map<string, number>();
+  return cart.map((item, i) => {
+    const courseno = asText(fieldOf(item, 'courseno')) ?? '';
+    const repeat = seen.get(courseno) ?? 0;
+    seen.set(courseno, repeat + 1);
+    return {
+      // By course number (a repeat by its count), not by element: an add re-reads the
+      // stored cart into new elements, and the rows already drawn are kept, not made again.
+      id: courseno === '' ? `@${i}` : `${courseno}#${repeat}`,
+      courseno,
+      credit: asText(fieldOf(item, 'credit')) ?? '',
+    };
+  });
 }
 
 /**

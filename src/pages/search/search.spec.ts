@@ -534,6 +534,41 @@ describe('SearchPage screen', () => {
     expect(shown()).toEqual(['PHY1001']);
   });
 
+  describe('a result longer than the first screen', () => {
+    const many = Array.from({ length: 80 }, (_, i) => ({ COURSENO: `ENG${1000 + i}`, credit: 3 }));
+    const numbers = (from: number, to: number) => many.slice(from, to).map((r) => r.COURSENO);
+
+    async function typed(scrolled: boolean) {
+      const screen = await render(STORED, (f) => f.backend.on(ENDPOINTS.showRe, { rec: many }));
+      const shown = () => all(screen.el, '.course .no');
+      expect(shown()).toEqual(numbers(0, 50));
+      screen.page.list.firstRows = 3;
+      if (scrolled) {
+        const content = screen.el.querySelector('ion-content') as HTMLIonContentElement;
+        const scroller = await content.getScrollElement();
+        Object.defineProperty(scroller, 'scrollTop', { value: 400 });
+        scroller.dispatchEvent(new Event('scroll'));
+      }
+      screen.el
+        .querySelector('ion-searchbar')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'eng104' } }));
+      return { ...screen, shown };
+    }
+
+    it('draws its first rows within the input, over the rows before, and the rest after that frame', async () => {
+      const { fixture, shown } = await typed(false);
+      // The rows below the first screen keep what they held, and none is made yet.
+      expect(shown()).toEqual([...numbers(40, 43), ...numbers(3, 10)]);
+      await fixture.whenStable();
+      expect(shown()).toEqual(numbers(40, 50));
+    });
+
+    it('scrolled down the list, draws every row within the input', async () => {
+      const { shown } = await typed(true);
+      expect(shown()).toEqual(numbers(40, 50));
+    });
+  });
+
   it('rewrites the rows within the input event, with no change detection left for the next frame', async () => {
     const { el } = await render();
     el.querySelector('ion-searchbar')!.dispatchEvent(
@@ -601,7 +636,7 @@ describe('SearchPage screen', () => {
     await redraw(fixture);
     expect(all(el, 'ion-footer .cart-no')).toEqual(['ENG1001', 'TEV1000', 'ENG1001', 'MTH1001']);
     expect(rows().slice(0, 3)).toEqual(before);
-    (el.querySelectorAll<HTMLElement>('ion-footer ion-item-option')[1]!).click();
+    el.querySelectorAll<HTMLElement>('ion-footer ion-item-option')[1]!.click();
     await redraw(fixture);
     expect(all(el, 'ion-footer .cart-no')).toEqual(['ENG1001', 'ENG1001', 'MTH1001']);
     expect(rows()[0]).toBe(before[0]);

@@ -1,12 +1,17 @@
-// Helpers: course-index.ts, search-help.ts, stored-cart.ts, search-cart.ts (this folder); course-tab-hooks.ts (coursetab)
+// Helpers: course-index.ts, search-help.ts, stored-cart.ts, search-cart.ts, search-texts.ts, row-window.ts (this folder); course-tab-hooks.ts (coursetab)
 import {
+  type AfterViewInit,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ElementRef,
+  PendingTasks,
   ViewEncapsulation,
   computed,
   inject,
+  type OnDestroy,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,25 +31,16 @@ import { BackendClient } from '../../providers/backend/backend-client';
 import { ENDPOINTS } from '../../providers/backend/endpoints';
 import type { CourseOffering } from '../../providers/search/cart-course';
 import { SearchProvider } from '../../providers/search/search';
-import { asArray, asText, equalsNumber, fieldOf, isText } from '../../shared/loose';
+import { asArray, equalsNumber, fieldOf, isText } from '../../shared/loose';
 import { CourseTabHooks } from '../coursetab/course-tab-hooks';
 import { indexCatalogue } from './course-index';
-import { SearchCartComponent, type CartRow } from './search-cart';
+import { RowWindow } from './row-window';
+import { SearchCartComponent, cartRowsOf, type CartRow } from './search-cart';
 import { cartMarks, searchCatalogue, searchHelp } from './search-help';
 import { addOutcome, cartCredits, deleteOutcome, readCart } from './stored-cart';
+import { ADDED_TOAST_MS, SEARCH_TEXTS } from './search-texts';
 
-/** Alert texts of the search page. */
-export const SEARCH_TEXTS = {
-  hasReceipt: 'นักศึกษามีการลงทะเบียนแล้ว กรุณาตรวจสอบผลการลงทะเบียน',
-  registered: 'นักศึกษาได้ทำการลงทะเบียนแล้ว',
-  hasQr: 'นักศึกษาทำการสร้าง QRCode แล้ว ไม่สามารทำการเลือกวิชาได้อีก',
-  duplicate: 'คุณได้เลือกวิชานี้แล้ว โปรดทำการเลือกวิชาใหม่',
-  duplicateHint: 'กรุณาพิมพ์รหัสวิชา',
-  close: 'ปิด',
-} as const;
-
-/** How long the "course added" toast stays, in milliseconds. */
-export const ADDED_TOAST_MS = 2000;
+export { ADDED_TOAST_MS, SEARCH_TEXTS };
 
 /** The search tab: finds the term's offerings by course number and fills the cart. */
 @Component({
@@ -69,7 +65,7 @@ export const ADDED_TOAST_MS = 2000;
     SearchCartComponent,
   ],
 })
-export class SearchPage {
+export class SearchPage implements AfterViewInit, OnDestroy {
   private readonly store = inject(DeviceStore);
   private readonly backend = inject(BackendClient);
   private readonly search = inject(SearchProvider);
@@ -103,32 +99,35 @@ export class SearchPage {
   private readonly index = computed(() => indexCatalogue(this.dataList()));
   /** The query's rows, found and counted in one pass, once per input. */
   private readonly result = computed(() => searchCatalogue(this.index(), this.filterCourse()));
-  /** The rows on screen: at most the first 50 the query keeps. */
+  /** The query's rows: at most the first 50 it keeps. */
   readonly shown = computed(() => this.result().rows);
+  private readonly tasks = inject(PendingTasks);
+  /** What the list's elements hold: within an input, the new rows of its first screen only. */
+  readonly list = new RowWindow(
+    this.shown,
+    () => this.view?.detectChanges(),
+    () => this.tasks.add(),
+  );
+  private readonly content = viewChild(IonContent, { read: ElementRef });
   /** The lines above the list: found by name, how many in all, nothing found. */
   readonly help = computed(() => searchHelp(this.result()));
-  /** Each shown row's cart mark: empty unless the cart already holds it. */
-  readonly inCart = computed(() => cartMarks(this.shown(), this.todo()));
-  readonly cartRows = computed<readonly CartRow[]>(() => {
-    const seen = new Map<string, number>();
-    return this.todo().map((item, i) => {
-      const courseno = asText(fieldOf(item, 'courseno')) ?? '';
-      const repeat = seen.get(courseno) ?? 0;
-      seen.set(courseno, repeat + 1);
-      return {
-        // By course number (a repeat by its count), not by element: an add re-reads the
-        // stored cart into new elements, and the rows already drawn are kept, not made again.
-        id: courseno === '' ? `@${i}` : `${courseno}#${repeat}`,
-        courseno,
-        credit: asText(fieldOf(item, 'credit')) ?? '',
-      };
-    });
-  });
+  /** Each drawn row's cart mark: empty unless the cart already holds it. */
+  readonly inCart = computed(() => cartMarks(this.list.drawn(), this.todo()));
+  readonly cartRows = computed<readonly CartRow[]>(() => cartRowsOf(this.todo()));
 
   constructor() {
     // Tab switches fire no page hooks: the tab page runs the entry through this.
     inject(CourseTabHooks, { optional: true })?.register('course', { enter: () => this.ionViewWillEnter() });
     void this.getFee();
+  }
+
+  ngAfterViewInit(): void {
+    const content = this.content()?.nativeElement as HTMLIonContentElement | undefined;
+    if (content) this.list.watch(content);
+  }
+
+  ngOnDestroy(): void {
+    this.list.end();
   }
 
   /** Entry: the four steps start in this order, none waiting for another. */
@@ -148,6 +147,7 @@ export class SearchPage {
     // detection scheduled at the start of the next frame, so that frame finds
     // them up to date and only has to paint them.
     this.view?.detectChanges();
+    this.list.drawRest();
   }
 
   /** The fee rows the cart page prices with, stored under `fee`. */
@@ -191,6 +191,7 @@ export class SearchPage {
         this.store.read('fac'),
       );
       this.dataList.set(list);
+      this.list.drawRest();
     } catch {
       // The waiting text stays; the next entry asks again.
     }

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AfterFrame, ROW_MIN_PX, firstScreenRows, rowsNow } from './row-window';
+
+describe('firstScreenRows', () => {
+  it.each([
+    ['a phone list area of 407 px', 407, 9],
+    ['exactly four of the shortest rows', 4 * ROW_MIN_PX, 5],
+    ['one pixel more', 4 * ROW_MIN_PX + 1, 6],
+    ['an area not laid out yet (0)', 0, 20],
+    ['no height known', Number.NaN, 20],
+  ])('%s: %i px gives %i rows', (_name, px, rows) => {
+    expect(firstScreenRows(px)).toBe(rows);
+  });
+});
+
+describe('rowsNow', () => {
+  const before = ['a0', 'a1', 'a2', 'a3', 'a4', 'a5'];
+
+  it('is the result itself when it fits in the first rows', () => {
+    const next = ['b0', 'b1', 'b2'];
+    expect(rowsNow(next, before, 3)).toBe(next);
+    expect(rowsNow([], before, 3)).toEqual([]);
+  });
+
+  it.each([
+    ['as long as before', ['b0', 'b1', 'b2', 'b3', 'b4', 'b5'], ['b0', 'b1', 'a2', 'a3', 'a4', 'a5']],
+    ['shorter: the rows past its end go', ['b0', 'b1', 'b2', 'b3'], ['b0', 'b1', 'a2', 'a3']],
+    [
+      'longer: no rows made past what was drawn',
+      ['b0', 'b1', 'b2', 'b3', 'b4', 'b5', 'b6', 'b7'],
+      ['b0', 'b1', 'a2', 'a3', 'a4', 'a5'],
+    ],
+  ])('a longer result, %s: its first rows, then the rows drawn before', (_name, next, drawn) => {
+    const now = rowsNow(next, before, 2);
+    expect(now).toEqual(drawn);
+    expect(now).not.toBe(next);
+  });
+
+  it('over nothing drawn yet, only the first rows', () => {
+    expect(rowsNow(['b0', 'b1', 'b2', 'b3'], [], 2)).toEqual(['b0', 'b1']);
+  });
+});
+
+describe('AfterFrame', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('runs in a task after the next frame, not in that frame', () => {
+    const order: string[] = [];
+    new AfterFrame().schedule(() => order.push('fill'));
+    requestAnimationFrame(() => order.push('frame'));
+    vi.advanceTimersToNextFrame();
+    expect(order).toEqual(['frame']);
+    vi.runOnlyPendingTimers();
+    expect(order).toEqual(['frame', 'fill']);
+  });
+
+  it('drops a call that a later one replaces, and tells each caller it is over', () => {
+    const after = new AfterFrame();
+    const ran: string[] = [];
+    const done: string[] = [];
+    after.schedule(
+      () => ran.push('first'),
+      () => done.push('first'),
+    );
+    after.schedule(
+      () => ran.push('second'),
+      () => done.push('second'),
+    );
+    vi.runAllTimers();
+    expect(ran).toEqual(['second']);
+    expect(done).toEqual(['first', 'second']);
+  });
+
+  it('runs nothing once cancelled, and still tells the caller', () => {
+    const after = new AfterFrame();
+    const fill = vi.fn();
+    const done = vi.fn();
+    after.schedule(fill, done);
+    after.cancel();
+    vi.runAllTimers();
+    expect(fill).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the caller even when the call throws', () => {
+    const done = vi.fn();
+    new AfterFrame().schedule(() => {
+      throw new Error('broken');
+    }, done);
+    expect(() => vi.runAllTimers()).toThrow('broken');
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+});
