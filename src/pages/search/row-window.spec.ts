@@ -24,7 +24,11 @@ describe('rowsNow', () => {
 
   it.each([
     ['as long as before', ['b0', 'b1', 'b2', 'b3', 'b4', 'b5'], ['b0', 'b1', 'a2', 'a3', 'a4', 'a5']],
-    ['shorter: the rows past its end go', ['b0', 'b1', 'b2', 'b3'], ['b0', 'b1', 'a2', 'a3']],
+    [
+      'shorter: the rows past its end stay for now',
+      ['b0', 'b1', 'b2', 'b3'],
+      ['b0', 'b1', 'a2', 'a3', 'a4', 'a5'],
+    ],
     [
       'longer: no rows made past what was drawn',
       ['b0', 'b1', 'b2', 'b3', 'b4', 'b5', 'b6', 'b7'],

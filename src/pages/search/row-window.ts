@@ -18,14 +18,14 @@ export function firstScreenRows(areaHeight: number): number {
 /**
  * The rows the list's elements hold right after a new result: the result
  * itself when it fits in `first` rows; otherwise its first `first` rows, then
- * the rows the elements held before, up to the result's length (drawn
- * already, so they cost nothing now, and hidden until the result's own rows
- * replace them). A new array whenever it is not the result, so the two can be
- * told apart by identity.
+ * all the rows the elements held before past those (drawn already, below the
+ * list's area, so they cost nothing now; making the result's missing rows or
+ * dropping the extra ones waits for the rest too). A new array whenever it is
+ * not the result, so the two can be told apart by identity.
  */
 export function rowsNow<T>(next: readonly T[], before: readonly T[], first: number): readonly T[] {
   if (next.length <= first) return next;
-  return [...next.slice(0, first), ...before.slice(first, next.length)];
+  return [...next.slice(0, first), ...before.slice(first)];
 }
 
 /**

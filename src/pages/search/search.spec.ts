@@ -557,8 +557,8 @@ describe('SearchPage screen', () => {
 
     it('draws its first rows within the input, over the rows before, and the rest after that frame', async () => {
       const { fixture, shown } = await typed(false);
-      // The rows below the first screen keep what they held, and none is made yet.
-      expect(shown()).toEqual([...numbers(40, 43), ...numbers(3, 10)]);
+      // The rows below the first screen keep what they held, and none is dropped yet.
+      expect(shown()).toEqual([...numbers(40, 43), ...numbers(3, 50)]);
       await fixture.whenStable();
       expect(shown()).toEqual(numbers(40, 50));
     });
