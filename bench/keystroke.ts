@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../server/server';
 import { ENDPOINTS } from '../src/providers/backend/endpoints';
+import { SHOWN_ROWS } from '../src/pages/search/course-index';
 import { launchChromium } from './cold-start';
 import { KEYSTROKES, planKeystrokes, shownFor, summarize, type LatencySummary } from './keystroke-plan';
 import { rounded } from './report';
@@ -132,6 +133,8 @@ export interface KeystrokeOptions {
   readonly keys: readonly string[];
   /** Pause after each update, as between a student's keystrokes. */
   readonly pauseMs: number;
+  /** Pause after the field is tapped, before the first key, as a student reads the list before typing. */
+  readonly settleMs: number;
   readonly timeoutMs: number;
 }
 
@@ -141,6 +144,7 @@ export const DEMO_STUDENT_TYPING: KeystrokeOptions = {
   cpuThrottle: 4,
   keys: KEYSTROKES,
   pauseMs: 150,
+  settleMs: 1000,
   timeoutMs: 10_000,
 };
 
@@ -212,13 +216,24 @@ export async function typeInSearch(
     await page.addInitScript({ content: keystrokeProbeScript(SEARCH_FIELD, RESULT_LIST, COURSE_NUMBER) });
     const numbers = await signInAndOpenSearch(page, baseUrl, opts);
     const rows = page.locator(`${RESULT_LIST} ${COURSE_NUMBER}`);
-    const limit = await rows.count();
+    // The list draws its first screen, then the rest: the whole first list is what the plan starts from.
+    const limit = Math.min(SHOWN_ROWS, numbers.length);
+    await page
+      .waitForFunction(
+        ([selector, n]) => document.querySelectorAll(selector).length === n,
+        [`${RESULT_LIST} ${COURSE_NUMBER}`, limit] as const,
+        { timeout: opts.timeoutMs },
+      )
+      .catch(async () => {
+        throw new Error(`the first list did not come to ${limit} rows; it has ${await rows.count()}`);
+      });
     // The plan assumes the app's filter rule; the first screen tells whether it holds.
     const first = (await rows.allTextContents()).map((t) => t.trim());
     if (first.join() !== shownFor(numbers, '', limit).join())
       throw new Error(`the list's first rows are not the catalogue's: ${first.slice(0, 5).join(' ')}`);
     const plan = planKeystrokes(numbers, opts.keys, limit);
     await page.locator(SEARCH_FIELD).tap();
+    await page.waitForTimeout(opts.settleMs);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle });
     const latencies: TypedLatencies = { screen: [], allRows: [] };
