@@ -73,11 +73,12 @@ describe('a search that helps', () => {
 
     // Both sections of COS1101 carry their number, and both are marked: the cart holds the course.
     await search(courses, 'COS110');
-    const cos = (await rows(courses)).filter((r) => r.no === 'COS1101');
-    expect(cos).toEqual([
-      { no: 'COS1101', section: 'ตอน 1', mark: IN_CART },
-      { no: 'COS1101', section: 'ตอน 2', mark: IN_CART },
-    ]);
+    await expect
+      .poll(async () => (await rows(courses)).filter((r) => r.no === 'COS1101'))
+      .toEqual([
+        { no: 'COS1101', section: 'ตอน 1', mark: IN_CART },
+        { no: 'COS1101', section: 'ตอน 2', mark: IN_CART },
+      ]);
     expect(await helpLines(courses)).toEqual([]);
 
     // A marked row's add still refuses the duplicate, as before.
@@ -100,7 +101,8 @@ describe('a search that helps', () => {
     const named = offerings.filter((o) => o.cName.includes('ภาษาอังกฤษ'));
     expect(named.length).toBeGreaterThan(50);
     expect(await helpLines(courses)).toEqual(['วิชาที่ชื่อตรงกับ “ภาษาอังกฤษ”', `แสดง 50 จาก ${named.length} วิชา`]);
-    expect(await courses.listed()).toEqual(named.slice(0, 50).map((o) => o.COURSENO));
+    // The rows below the first screen follow in the task after its frame.
+    await expect.poll(() => courses.listed()).toEqual(named.slice(0, 50).map((o) => o.COURSENO));
 
     for (const query of ['ZZZ9', 'เคมีอินทรีย์']) {
       await search(courses, query);
