@@ -232,6 +232,10 @@ describe('MyApp', () => {
   it('draws the sign-in page inside the stack at once, then gives it to the stack as its root before the stack is used', async () => {
     const fakes = setUpFakes({}, [IONIC], [MyApp]);
     const attached = vi.spyOn(fakes.nav, 'attach');
+    // index.html's banner, which lies under the shell until the first screen is painted.
+    const banner = document.body.appendChild(document.createElement('picture'));
+    banner.className = 'start-banner';
+    onTestFinished(() => banner.remove());
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(MyApp);
     fixture.detectChanges();
@@ -239,8 +243,10 @@ describe('MyApp', () => {
     const page = nav.querySelector(':scope > page-login.ion-page');
     expect(page).not.toBeNull();
     expect(attached).not.toHaveBeenCalled();
+    expect(banner.isConnected).toBe(true);
 
     await vi.waitFor(() => expect(attached).toHaveBeenCalledWith(nav));
+    expect(banner.isConnected).toBe(false);
     await vi.waitFor(async () => expect((await nav.getActive())?.element).toBe(page));
     expect(await nav.getLength()).toBe(1);
     fixture.destroy();

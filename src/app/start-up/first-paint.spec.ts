@@ -53,6 +53,16 @@ describe('afterFirstPaint', () => {
     expect([w.disconnected(), w.frames()]).toEqual([true, 0]);
   });
 
+  it("waits for a frame after the call when the first contentful paint came before it: index.html's banner", async () => {
+    const w = fakeWindow(true);
+    const paint = afterFirstPaint(w.win);
+    w.paint('first-contentful-paint');
+    expect(await settledAfter(paint, 10)).toBe(false);
+    w.frame();
+    expect(await settledAfter(paint, 0)).toBe(true);
+    expect(w.disconnected()).toBe(true);
+  });
+
   it('waits for the next frame where paints are not reported', async () => {
     const w = fakeWindow(false);
     const paint = afterFirstPaint(w.win);

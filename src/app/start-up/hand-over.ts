@@ -8,6 +8,7 @@ import { RootNav } from '../root-nav';
 import { afterFirstPaint } from './first-paint';
 import { adoptFirstPage, type PageHooks } from './first-page';
 import { renderAtOnce } from './ionic';
+import { removeStartBanner } from './start-banner';
 
 /** What the root component drew: the stack's element and, while it is still drawn there, the first page. */
 export interface FirstScreen {
@@ -32,6 +33,7 @@ export function handOverAfterFirstPaint(screen: () => FirstScreen): void {
   afterNextRender(() => {
     void afterFirstPaint().then(async () => {
       renderAtOnce(false);
+      removeStartBanner();
       const { nav } = screen();
       defineNav();
       // As the toolkit's Angular wrapper sets it: the stack creates its pages as Angular components.
