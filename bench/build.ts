@@ -3,13 +3,20 @@ import { cp, rm } from 'node:fs/promises';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { initialGraph } from './initial-js';
 
-/** Runs `ng build [project]` (production) in `cwd`; rejects with the build's log when it fails. */
-export function ngBuild(cwd: string, project?: string): Promise<void> {
+/**
+ * Runs `ng build [project]` (production) in `cwd`, with `env` added to the environment;
+ * rejects with the build's log when it fails.
+ */
+export function ngBuild(
+  cwd: string,
+  project?: string,
+  env: Readonly<Record<string, string>> = {},
+): Promise<void> {
   const args = ['ng', 'build', ...(project ? [project] : [])];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false' },
+      env: { ...process.env, ...env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';

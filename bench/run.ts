@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_BUILD_ENV } from '../tools/build';
 import { buildAndSnapshot, ngBuild, snapshot } from './build';
 import { chosenMeasurements } from './measurements';
 import { renderReport } from './report';
@@ -17,10 +18,12 @@ import type { BenchContext, Row, Target, TargetName } from './types';
  * BENCH_RUNS=N sets the number of cold starts of each build (11 by default).
  */
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const OUTPUTS: Record<TargetName, { dir: string; project?: string }> = {
-  app: { dir: join(ROOT, 'www') },
-  baseline: { dir: join(ROOT, 'bench', 'dist', 'baseline'), project: 'baseline' },
-};
+// The app is built as `npm run build` builds it; the baseline with the builder's defaults.
+const OUTPUTS: Record<TargetName, { dir: string; project?: string; env?: Readonly<Record<string, string>> }> =
+  {
+    app: { dir: join(ROOT, 'www'), env: APP_BUILD_ENV },
+    baseline: { dir: join(ROOT, 'bench', 'dist', 'baseline'), project: 'baseline' },
+  };
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
@@ -31,11 +34,11 @@ async function main(): Promise<void> {
   const servers: StaticServer[] = [];
   try {
     const prepare = async (name: TargetName): Promise<Target> => {
-      const { dir, project } = OUTPUTS[name];
+      const { dir, project, env } = OUTPUTS[name];
       const copy = join(work, name);
       if (build) {
         log(`building ${name} (production)…`);
-        await buildAndSnapshot(() => ngBuild(ROOT, project), dir, copy, log);
+        await buildAndSnapshot(() => ngBuild(ROOT, project, env), dir, copy, log);
       } else {
         await snapshot(dir, copy);
       }

@@ -333,7 +333,7 @@ describe('a new version', () => {
   /** A private copy of the build, which the test may change as a new release would. */
   async function privateServices(): Promise<{ url: string; release: () => void }> {
     if (!existsSync(join(WWW, 'ngsw.json')))
-      throw new Error(`no worker build in ${WWW}: run "npx ng build" first`);
+      throw new Error(`no worker build in ${WWW}: run "npm run build" first`);
     const copy = mkdtempSync(join(tmpdir(), 'e2e-www-installable-'));
     dir = copy;
     cpSync(WWW, copy, { recursive: true });

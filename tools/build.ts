@@ -23,6 +23,13 @@ const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 /** Scratch space of the build inside the workspace, which the Angular builder wants its index page in. */
 const SCRATCH = join(ROOT, '.angular');
 
+/**
+ * What the builder is told beside its options. Its chunk optimizer merges the start's shared
+ * chunks into one script: 14 initial files made the start fetch, compile and link each of them
+ * (bench: cold_start_4x_ms, initial_js_brotli_bytes). The builder reads it only from the environment.
+ */
+export const APP_BUILD_ENV: Readonly<Record<string, string>> = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** The --out option taken out of the arguments; the rest go to `ng build`. */
 export function splitArgs(args: readonly string[]): { out?: string; ngArgs: string[] } {
   const ngArgs: string[] = [];
@@ -66,7 +73,11 @@ function main(): number {
     } else writeDefaultPolicy();
     // The builder puts the app in a browser/ folder of a given output path; --out is the app itself.
     if (split.out) args.push('--output-path', join(scratch, 'out'));
-    const ng = spawnSync(process.execPath, [NG, ...args], { cwd: ROOT, stdio: 'inherit' });
+    const ng = spawnSync(process.execPath, [NG, ...args], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...APP_BUILD_ENV },
+    });
     if (ng.status !== 0) return ng.status ?? 1;
     if (split.out) {
       const out = resolve(split.out);

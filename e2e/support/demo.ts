@@ -114,7 +114,7 @@ async function snapshotBuild(): Promise<{ dir: string; remove(): void }> {
     }
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
-  throw new Error(`no complete build in ${WWW}: run "npx ng build" first`);
+  throw new Error(`no complete build in ${WWW}: run "npm run build" first`);
 }
 
 /** Starts the demo services on a free loopback port. */
