@@ -62,7 +62,8 @@ describe('loose helpers, properties', () => {
         const holds = equalsNumber(text, n);
         if (holds) {
           expect(text).toMatch(PLAIN_DECIMAL);
-          expect(Number(text)).toBe(n);
+          // Equal as numbers: the text "0" is the number -0 too.
+          expect(Number(text) === n).toBe(true);
         }
         // A text that is the number in plain decimal always matches it.
         if (PLAIN_DECIMAL.test(text) && Number(text) === n) expect(holds).toBe(true);
