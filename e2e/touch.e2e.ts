@@ -95,51 +95,55 @@ async function brokenLines(root: Locator, checks: readonly OneLine[]): Promise<s
   for (const { at, keep } of checks) {
     const found = await root.locator(at).evaluateAll(
       (els, pattern) =>
-        els.map((el) => {
-          // The element's text, and where each of its characters lives.
-          const nodes: { node: Text; start: number }[] = [];
-          let text = '';
-          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-          for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-            nodes.push({ node, start: text.length });
-            text += node.data;
-          }
-          const place = (offset: number, end: boolean): [Text, number] => {
-            const at =
-              [...nodes].reverse().find((n) => (end ? n.start < offset : n.start <= offset)) ?? nodes[0]!;
-            return [at.node, offset - at.start];
-          };
-          const pieces = pattern
-            ? [
-                ...text.matchAll(
-                  new RegExp(
-                    pattern.source,
-                    pattern.flags.includes('g') ? pattern.flags : pattern.flags + 'g',
+        els
+          // Off the screen a row's layout may be skipped (content-visibility): its text has no boxes
+          // until it comes on the screen, where it is laid out as the rows measured here.
+          .filter((el) => el.checkVisibility({ contentVisibilityAuto: true }))
+          .map((el) => {
+            // The element's text, and where each of its characters lives.
+            const nodes: { node: Text; start: number }[] = [];
+            let text = '';
+            const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+            for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+              nodes.push({ node, start: text.length });
+              text += node.data;
+            }
+            const place = (offset: number, end: boolean): [Text, number] => {
+              const at =
+                [...nodes].reverse().find((n) => (end ? n.start < offset : n.start <= offset)) ?? nodes[0]!;
+              return [at.node, offset - at.start];
+            };
+            const pieces = pattern
+              ? [
+                  ...text.matchAll(
+                    new RegExp(
+                      pattern.source,
+                      pattern.flags.includes('g') ? pattern.flags : pattern.flags + 'g',
+                    ),
                   ),
-                ),
-              ].map((m) => [m.index, m.index + m[0].length] as const)
-            : [[0, text.length] as const];
-          return pieces
-            .filter(([from, to]) => to > from && text.slice(from, to).trim() !== '')
-            .map(([from, to]) => {
-              const range = document.createRange();
-              range.setStart(...place(from, false));
-              range.setEnd(...place(to, true));
-              // A box whose middle lies below the line so far starts a new line.
-              const boxes = [...range.getClientRects()]
-                .filter((r) => r.width > 0)
-                .sort((a, b) => a.top - b.top);
-              let lines = boxes.length ? 1 : 0;
-              let bottom = boxes[0]?.bottom ?? 0;
-              for (const box of boxes.slice(1)) {
-                if ((box.top + box.bottom) / 2 > bottom) {
-                  lines++;
-                  bottom = box.bottom;
-                } else bottom = Math.max(bottom, box.bottom);
-              }
-              return { piece: text.slice(from, to).trim(), lines };
-            });
-        }),
+                ].map((m) => [m.index, m.index + m[0].length] as const)
+              : [[0, text.length] as const];
+            return pieces
+              .filter(([from, to]) => to > from && text.slice(from, to).trim() !== '')
+              .map(([from, to]) => {
+                const range = document.createRange();
+                range.setStart(...place(from, false));
+                range.setEnd(...place(to, true));
+                // A box whose middle lies below the line so far starts a new line.
+                const boxes = [...range.getClientRects()]
+                  .filter((r) => r.width > 0)
+                  .sort((a, b) => a.top - b.top);
+                let lines = boxes.length ? 1 : 0;
+                let bottom = boxes[0]?.bottom ?? 0;
+                for (const box of boxes.slice(1)) {
+                  if ((box.top + box.bottom) / 2 > bottom) {
+                    lines++;
+                    bottom = box.bottom;
+                  } else bottom = Math.max(bottom, box.bottom);
+                }
+                return { piece: text.slice(from, to).trim(), lines };
+              });
+          }),
       keep ? { source: keep.source, flags: keep.flags } : null,
     );
     if (found.length === 0) broken.push(`${at}: not on the screen`);
