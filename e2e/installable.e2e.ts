@@ -131,6 +131,10 @@ async function openedOnce(baseURL = demo.url): Promise<{ context: BrowserContext
   await alerts.waitFor('ออกจากระบบ');
   await alerts.press('ตกลง');
   await signInPage(phone.page).waitFor();
+  // The fields and their pictures follow the page's first frame: a reload while they are on their
+  // way would abort them, and the next page would count their failure as its own.
+  await signInPage(phone.page).locator('ion-input[name=password] img').waitFor();
+  await expect.poll(() => picturesLoaded(phone.page, 'page-login')).toEqual([]);
   return phone;
 }
 
