@@ -375,14 +375,20 @@ describe('ConfirmPage screen', () => {
 describe('ConfirmPage entry', () => {
   it('fetches the centres, then checks the credits with the term read when the page was created', async () => {
     const { fakes, page } = await setUp().then(async (s) => ({ ...s, page: create(ConfirmPage) }));
+    const entry = [
+      ['examLocation', { results: 41 }],
+      ['chkCredit', { STUDENTID: '5912345678', study_year: '2569', study_sem: '1' }],
+    ];
+    // The first entry goes out as the page is made; the toolkit's first entry adds nothing.
+    expect(fakes.backend.calls.map((c) => [c.name, c.fields])).toEqual(entry);
+    page.ionViewWillEnter();
+    await settle();
+    expect(fakes.backend.calls).toHaveLength(2);
     fakes.store.write('year', '2570');
     fakes.store.write('semester', '2');
     page.ionViewWillEnter();
     await settle();
-    expect(fakes.backend.calls.map((c) => [c.name, c.fields])).toEqual([
-      ['examLocation', { results: 41 }],
-      ['chkCredit', { STUDENTID: '5912345678', study_year: '2569', study_sem: '1' }],
-    ]);
+    expect(fakes.backend.calls.map((c) => [c.name, c.fields])).toEqual([...entry, ...entry]);
     // The term shown and submitted is the one read on entry.
     expect([page.year(), page.semester()]).toEqual(['2570', '2']);
     expect(page.dataExam()).toEqual([

@@ -113,6 +113,7 @@ export class ConfirmPage implements CheckedPage, SubmittedPage {
   /** The fee amounts and codes the submission sends; emptied on leaving. */
   feeTemp: readonly FeeAmount[] = [];
   feeNo: readonly string[] = [];
+  private shownBefore = false;
 
   /** The button: enabled by the last check, with a centre still chosen and no submission on its way. */
   readonly canConfirm = computed(
@@ -135,10 +136,13 @@ export class ConfirmPage implements CheckedPage, SubmittedPage {
       enter: () => this.enter(),
       leave: () => this.leave(),
     });
+    // The first entry's requests go out as the page is made, not once its elements are drawn.
+    this.enter();
   }
 
   ionViewWillEnter(): void {
-    this.enter();
+    if (this.shownBefore) this.enter();
+    this.shownBefore = true;
   }
 
   ionViewWillLeave(): void {

@@ -73,7 +73,9 @@ describe('SearchPage on creation', () => {
     expect(fakes.backend.sent(ENDPOINTS.fee).map((c) => c.wire.url)).toEqual([
       '/mtarvel/fee.jsp?STUDENTID=6401234567',
     ]);
-    expect(fakes.ui.loadings).toEqual([{ text: 'กรุณารอสักครู่...', closed: false }]);
+    // The first indicator is the fee's; the entry's QR check has its own.
+    await settle();
+    expect(fakes.ui.loadings[0]).toEqual({ text: 'กรุณารอสักครู่...', closed: false });
     reply.resolve({ rec: [{ feeno: '1', feeamount: '50' }] });
     await settle();
     expect(fakes.store.read('fee')).toBe('[{"feeno":"1","feeamount":"50"}]');
@@ -88,7 +90,7 @@ describe('SearchPage on creation', () => {
     create(SearchPage);
     await settle();
     expect(fakes.store.read('fee')).toBe('[]');
-    expect(fakes.ui.loadings).toEqual([{ text: 'กรุณารอสักครู่...', closed: true }]);
+    expect(fakes.ui.loadings[0]).toEqual({ text: 'กรุณารอสักครู่...', closed: true });
   });
 
   it('reads the term once: a later change of the store does not move it', async () => {
@@ -102,22 +104,29 @@ describe('SearchPage on creation', () => {
 });
 
 describe('SearchPage on entry', () => {
-  it('starts the four steps in order, none waiting for another', async () => {
+  it('starts the four steps in order, none waiting for another, as the page is made and on each entry after', async () => {
     const fakes = await setUp();
     const never = deferred<object>();
-    for (const e of [ENDPOINTS.chkReceipt, ENDPOINTS.showRe, ENDPOINTS.graduget, ENDPOINTS.hadqr])
+    for (const e of [ENDPOINTS.fee, ENDPOINTS.chkReceipt, ENDPOINTS.showRe, ENDPOINTS.graduget, ENDPOINTS.hadqr])
       fakes.backend.on(e, () => never.promise);
-    const page = create(SearchPage);
-    fakes.backend.calls.length = 0;
-    fakes.backend.urls.length = 0;
-    page.ionViewWillEnter();
-    expect(fakes.backend.urls).toEqual([
+    const entry = [
       '/mtarvel/chk_receipt.jsp?STUDENTID=6401234567&study_year=2569&study_sem=1',
       '/mtarvel/show_re.jsp?STUDENTID=6401234567&COURSE_NO=&major=0110&fac=01',
       '/mtarvel/graduget.jsp?STUDENTID=6401234567&study_year=2569&study_sem=1',
       '/mtarvel/hadqr.jsp?STUDENTID=6401234567&study_year=2569&study_sem=1',
-    ]);
+    ];
+    const page = create(SearchPage);
+    await settle();
+    expect(fakes.backend.urls).toEqual(['/mtarvel/fee.jsp?STUDENTID=6401234567', ...entry]);
     expect(fakes.ui.loadings.map((l) => l.closed)).toEqual([false, false]);
+    // The toolkit's first entry is the one already under way; the next is a new one.
+    page.ionViewWillEnter();
+    await settle();
+    expect(fakes.backend.urls).toHaveLength(5);
+    fakes.backend.urls.length = 0;
+    page.ionViewWillEnter();
+    // The catalogue's request still under way serves this entry too.
+    expect(fakes.backend.urls).toEqual([entry[0], entry[2], entry[3]]);
   });
 
   it('filters once per input: the shown rows are kept while only the cart changes', async () => {

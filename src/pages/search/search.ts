@@ -109,6 +109,7 @@ export class SearchPage implements AfterViewInit, OnDestroy {
     () => this.tasks.add(),
   );
   private readonly content = viewChild(IonContent, { read: ElementRef });
+  private shownBefore = false;
   /** The lines above the list: found by name, how many in all, nothing found. */
   readonly help = computed(() => searchHelp(this.result()));
   /** Each drawn row's cart mark: empty unless the cart already holds it. */
@@ -117,8 +118,10 @@ export class SearchPage implements AfterViewInit, OnDestroy {
 
   constructor() {
     // Tab switches fire no page hooks: the tab page runs the entry through this.
-    inject(CourseTabHooks, { optional: true })?.register('course', { enter: () => this.ionViewWillEnter() });
+    inject(CourseTabHooks, { optional: true })?.register('course', { enter: () => this.entrySteps() });
     void this.getFee();
+    // The first entry's steps go out as the page is made, not once its elements are drawn.
+    this.entrySteps();
   }
 
   ngAfterViewInit(): void {
@@ -130,8 +133,13 @@ export class SearchPage implements AfterViewInit, OnDestroy {
     this.list.end();
   }
 
-  /** Entry: the four steps start in this order, none waiting for another. */
   ionViewWillEnter(): void {
+    if (this.shownBefore) this.entrySteps();
+    this.shownBefore = true;
+  }
+
+  /** Entry: the four steps start in this order, none waiting for another. */
+  entrySteps(): void {
     void this.getRe();
     void this.getCourse();
     this.showData();
