@@ -1,4 +1,5 @@
 import { linkedSignal, type Signal, type WritableSignal } from '@angular/core';
+import { ROW_MIN_PX } from './row-height';
 
 /**
  * The search list draws the rows a screen can show within the keystroke, and
@@ -6,13 +7,23 @@ import { linkedSignal, type Signal, type WritableSignal } from '@angular/core';
  * rewrites a screenful of rows per key, not fifty.
  */
 
-/** The least height of a list row in CSS px: its 36-px add control, padding and separator. */
-export const ROW_MIN_PX = 53;
 
-/** How many rows are drawn at once: enough to fill a list area of that height with the shortest rows, and one more. */
-export function firstScreenRows(areaHeight: number): number {
+/**
+ * How many of `rows` are drawn at once: enough to fill a list area of that height
+ * were each row only as tall as `leastHeight` says it can be, and one more.
+ */
+export function screenRows<T>(
+  rows: readonly T[],
+  areaHeight: number,
+  leastHeight: (row: T) => number = () => ROW_MIN_PX,
+): number {
   const height = Number.isFinite(areaHeight) && areaHeight > 0 ? areaHeight : 1000;
-  return Math.ceil(height / ROW_MIN_PX) + 1;
+  let covered = 0;
+  for (let i = 0; i < rows.length; i++) {
+    if (covered >= height) return i + 1;
+    covered += leastHeight(rows[i]!);
+  }
+  return rows.length;
 }
 
 /**
@@ -78,8 +89,8 @@ export class AfterFrame {
  * student would see the rows below the first screen wait: then all at once.
  */
 export class RowWindow<T> {
-  /** Rows drawn at once: the list area's, once its height is known. */
-  firstRows = firstScreenRows(globalThis.innerHeight);
+  /** The height of the list's area (CSS px), once it is laid out. */
+  areaHeight = globalThis.innerHeight;
   readonly drawn: WritableSignal<readonly T[]>;
   private scrolled = false;
   private readonly rest = new AfterFrame();
@@ -89,23 +100,27 @@ export class RowWindow<T> {
   /**
    * `redraw` draws the list's elements again; `hold()` marks the drawing of
    * the rest as pending (so that the page is not taken as settled) and
-   * returns what ends it.
+   * returns what ends it; `leastHeight` is the least height a row can have
+   * with its texts (CSS px).
    */
   constructor(
     private readonly rows: Signal<readonly T[]>,
     private readonly redraw: () => void,
     private readonly hold: () => () => void,
+    private readonly leastHeight?: (row: T) => number,
   ) {
     this.drawn = linkedSignal<readonly T[], readonly T[]>({
       source: rows,
       computation: (next, before) =>
-        before && !this.scrolled ? rowsNow(next, before.value, this.firstRows) : next,
+        before && !this.scrolled
+          ? rowsNow(next, before.value, screenRows(next, this.areaHeight, this.leastHeight))
+          : next,
     });
   }
 
   /** Follows the height of the list's scroller and whether it is scrolled. */
   watch(content: HTMLIonContentElement): void {
-    this.stops.push(watchHeight(content, (px) => (this.firstRows = firstScreenRows(px))));
+    this.stops.push(watchHeight(content, (px) => (this.areaHeight = px)));
     if (typeof content.getScrollElement !== 'function') return;
     void content.getScrollElement().then((scroller) => {
       if (this.ended) return;

@@ -6,6 +6,7 @@ import { ENDPOINTS } from '../../providers/backend/endpoints';
 import type { CourseOffering } from '../../providers/search/cart-course';
 import { create, deferred, persisted, settle, setUpFakes, type Fakes } from '../../testing/fakes';
 import { HomePage } from '../home/home';
+import { ROW_MIN_PX } from './row-height';
 import { SearchPage } from './search';
 
 const IONIC = provideIonic({
@@ -107,7 +108,13 @@ describe('SearchPage on entry', () => {
   it('starts the four steps in order, none waiting for another, as the page is made and on each entry after', async () => {
     const fakes = await setUp();
     const never = deferred<object>();
-    for (const e of [ENDPOINTS.fee, ENDPOINTS.chkReceipt, ENDPOINTS.showRe, ENDPOINTS.graduget, ENDPOINTS.hadqr])
+    for (const e of [
+      ENDPOINTS.fee,
+      ENDPOINTS.chkReceipt,
+      ENDPOINTS.showRe,
+      ENDPOINTS.graduget,
+      ENDPOINTS.hadqr,
+    ])
       fakes.backend.on(e, () => never.promise);
     const entry = [
       '/mtarvel/chk_receipt.jsp?STUDENTID=6401234567&study_year=2569&study_sem=1',
@@ -551,7 +558,8 @@ describe('SearchPage screen', () => {
       const screen = await render(STORED, (f) => f.backend.on(ENDPOINTS.showRe, { rec: many }));
       const shown = () => all(screen.el, '.course .no');
       expect(shown()).toEqual(numbers(0, 50));
-      screen.page.list.firstRows = 3;
+      // An area that three of these rows (no name, exam or comment) fill.
+      screen.page.list.areaHeight = 2 * ROW_MIN_PX;
       if (scrolled) {
         const content = screen.el.querySelector('ion-content') as HTMLIonContentElement;
         const scroller = await content.getScrollElement();

@@ -34,6 +34,7 @@ import { SearchProvider } from '../../providers/search/search';
 import { asArray, equalsNumber, fieldOf, isText } from '../../shared/loose';
 import { CourseTabHooks } from '../coursetab/course-tab-hooks';
 import { indexCatalogue } from './course-index';
+import { RowHeights } from './row-height';
 import { RowWindow } from './row-window';
 import { SearchCartComponent, cartRowsOf, type CartRow } from './search-cart';
 import { cartMarks, searchCatalogue, searchHelp } from './search-help';
@@ -92,7 +93,6 @@ export class SearchPage implements AfterViewInit, OnDestroy {
   readonly searchText = signal('');
   /** The page's copy of the cart, shown in the footer. */
   readonly todo = signal<readonly unknown[]>([]);
-  /** The cart's credits. */
   readonly sumCredit = signal(0);
 
   /** Worked out once per catalogue, so a keystroke only compares texts. */
@@ -107,7 +107,9 @@ export class SearchPage implements AfterViewInit, OnDestroy {
     this.shown,
     () => this.view?.detectChanges(),
     () => this.tasks.add(),
+    new RowHeights(() => this.courses()?.nativeElement).least,
   );
+  private readonly courses = viewChild<ElementRef<HTMLElement>>('courses');
   private readonly content = viewChild(IonContent, { read: ElementRef });
   private shownBefore = false;
   /** The lines above the list: found by name, how many in all, nothing found. */
@@ -151,9 +153,8 @@ export class SearchPage implements AfterViewInit, OnDestroy {
     const text = value ?? '';
     this.searchText.set(text);
     this.filterCourse.set(text);
-    // The rows are rewritten within the input event rather than by the change
-    // detection scheduled at the start of the next frame, so that frame finds
-    // them up to date and only has to paint them.
+    // The rows are rewritten within the input event rather than by the change detection
+    // scheduled at the start of the next frame, which then only has to paint them.
     this.view?.detectChanges();
     this.list.drawRest();
   }
