@@ -7,7 +7,6 @@ import { ROW_MIN_PX } from './row-height';
  * rewrites a screenful of rows per key, not fifty.
  */
 
-
 /**
  * How many of `rows` are drawn at once: enough to fill a list area of that height
  * were each row only as tall as `leastHeight` says it can be, and one more.
