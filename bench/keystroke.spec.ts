@@ -10,6 +10,7 @@ import {
   SEARCH_FIELD,
   courseNumbersOf,
   KEYSTROKE_TARGETS,
+  keyTurns,
   keystrokeFigures,
   keystrokeProbeScript,
 } from './keystroke';
@@ -25,6 +26,28 @@ describe('courseNumbersOf', () => {
 
   it.each([null, {}, { rec: 'ENG1001' }])('refuses a reply without a list: %j', (reply) => {
     expect(() => courseNumbersOf(reply)).toThrow(/no list/);
+  });
+});
+
+describe('keyTurns', () => {
+  it('types each key on every phone before the next, the first phone alternating', () => {
+    expect(keyTurns(3, 2)).toEqual([
+      [0, 0],
+      [0, 1],
+      [1, 1],
+      [1, 0],
+      [2, 0],
+      [2, 1],
+    ]);
+  });
+
+  it('on one phone, every key in order', () => {
+    expect(keyTurns(3, 1)).toEqual([
+      [0, 0],
+      [1, 0],
+      [2, 0],
+    ]);
+    expect(keyTurns(0, 2)).toEqual([]);
   });
 });
 

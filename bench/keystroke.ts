@@ -192,16 +192,22 @@ export interface TypedLatencies {
   readonly allRows: number[];
 }
 
+/** One phone with the course search open, ready to type its plan (see openForTyping). */
+interface Typist {
+  readonly page: Page;
+  readonly plan: readonly KeyStep[];
+  readonly latencies: TypedLatencies;
+  close(): Promise<void>;
+}
+
+type KeyStep = ReturnType<typeof planKeystrokes>[number];
+
 /**
- * Signs in as the demo student, opens the course search from the dashboard,
- * and types `opts.keys` into its field at `cpuThrottle`x CPU, each key once the
- * last one's rows are all drawn.
+ * Signs in as the demo student on a new phone, opens the course search from the
+ * dashboard, waits for its whole first list and taps the field; from then on at
+ * `cpuThrottle`x CPU.
  */
-export async function typeInSearch(
-  browser: Browser,
-  baseUrl: string,
-  opts: KeystrokeOptions,
-): Promise<TypedLatencies> {
+async function openForTyping(browser: Browser, baseUrl: string, opts: KeystrokeOptions): Promise<Typist> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -236,22 +242,69 @@ export async function typeInSearch(
     await page.waitForTimeout(opts.settleMs);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle });
-    const latencies: TypedLatencies = { screen: [], allRows: [] };
-    for (const step of plan) {
-      await page.evaluate(`window.${PROBE}.arm(${JSON.stringify(step.expected)}, ${opts.timeoutMs})`);
-      await page.keyboard.press(step.key);
-      const screen: unknown = await page.evaluate(`window.${PROBE}.pending`);
-      const allRows: unknown = await page.evaluate(`window.${PROBE}.complete`);
-      if (typeof screen !== 'number' || typeof allRows !== 'number')
-        throw new Error(`no latency for "${step.query}"`);
-      latencies.screen.push(screen);
-      latencies.allRows.push(allRows);
-      await page.waitForTimeout(opts.pauseMs);
-    }
-    return latencies;
-  } finally {
+    return { page, plan, latencies: { screen: [], allRows: [] }, close: () => context.close() };
+  } catch (e) {
     await context.close();
+    throw e;
   }
+}
+
+/** Types the typist's key `i`, once its last key's rows are all drawn, and keeps its latencies. */
+async function typeKey(typist: Typist, i: number, opts: KeystrokeOptions): Promise<void> {
+  const { page, latencies } = typist;
+  const step = typist.plan[i]!;
+  await page.evaluate(`window.${PROBE}.arm(${JSON.stringify(step.expected)}, ${opts.timeoutMs})`);
+  await page.keyboard.press(step.key);
+  const screen: unknown = await page.evaluate(`window.${PROBE}.pending`);
+  const allRows: unknown = await page.evaluate(`window.${PROBE}.complete`);
+  if (typeof screen !== 'number' || typeof allRows !== 'number')
+    throw new Error(`no latency for "${step.query}"`);
+  latencies.screen.push(screen);
+  latencies.allRows.push(allRows);
+  await page.waitForTimeout(opts.pauseMs);
+}
+
+/**
+ * The order in which `phones` phones type `keys` keys, as [key, phone]: each key
+ * on every phone before the next key, the phones' order reversed at every other key.
+ */
+export function keyTurns(keys: number, phones: number): [number, number][] {
+  const turns: [number, number][] = [];
+  for (let key = 0; key < keys; key++)
+    for (let i = 0; i < phones; i++) turns.push([key, key % 2 === 0 ? i : phones - 1 - i]);
+  return turns;
+}
+
+/**
+ * Types `opts.keys` into the course search of each of `baseUrls` (one phone
+ * each, open side by side) at `cpuThrottle`x CPU, key by key in turn: the first
+ * key on every phone, then the second, the order of the phones alternating, so
+ * that a machine that speeds up or slows down meanwhile weighs on them alike.
+ */
+export async function typeInSearches(
+  browser: Browser,
+  baseUrls: readonly string[],
+  opts: KeystrokeOptions,
+): Promise<TypedLatencies[]> {
+  const typists: Typist[] = [];
+  try {
+    for (const url of baseUrls) typists.push(await openForTyping(browser, url, opts));
+    for (const [key, phone] of keyTurns(typists[0]?.plan.length ?? 0, typists.length))
+      await typeKey(typists[phone]!, key, opts);
+    return typists.map((t) => t.latencies);
+  } finally {
+    await Promise.all(typists.map((t) => t.close()));
+  }
+}
+
+/** The same on one phone. */
+export async function typeInSearch(
+  browser: Browser,
+  baseUrl: string,
+  opts: KeystrokeOptions,
+): Promise<TypedLatencies> {
+  const [latencies] = await typeInSearches(browser, [baseUrl], opts);
+  return latencies!;
 }
 
 /** The targets of the largest catalogue: a keystroke within one frame at 60 Hz as a rule, and never past two. */
@@ -305,8 +358,9 @@ export function keystrokeFigures(
 
 /**
  * Keystroke latency of the course search, at 4x CPU, on the demo services
- * serving the app's build with each catalogue size in turn; the app alone (the
- * baseline has no search). The first size is held to the targets, the others to its figures.
+ * serving the app's build with each catalogue size (a server and a phone each,
+ * typed in turn key by key); the app alone (the baseline has no search). The
+ * first size is held to the targets, the others to its figures.
  */
 export function keystrokeLatency(
   sizes: readonly number[] = [10_000, 3_000],
@@ -314,35 +368,36 @@ export function keystrokeLatency(
 ): Measurement {
   return async (ctx) => {
     const browser = await launchChromium();
+    const servers: { close(): Promise<void>; url: string }[] = [];
     const figures: AppFigure[] = [];
     let first: { medianMs: number; maxMs: number } | undefined;
     try {
-      for (const size of sizes) {
-        const server = await startServer({
-          port: 0,
-          dbFile: ':memory:',
-          staticDir: ctx.app.dir,
-          catalogueSize: size,
-        });
-        try {
-          const latencies = await typeInSearch(browser, server.url, opts);
-          const summary = summarize(latencies.screen);
-          const allRows = summarize(latencies.allRows);
-          ctx.log(
-            `keystrokes, ${size} offerings: median ${summary.median.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms; ` +
-              latencies.screen.map((ms) => ms.toFixed(0)).join(' ') +
-              `; all rows drawn: median ${allRows.median.toFixed(1)} ms, max ${allRows.max.toFixed(1)} ms`,
-          );
-          // The largest catalogue is held to the targets; the others to its figures as reported.
-          const sized = keystrokeFigures(size, summary, first ?? KEYSTROKE_TARGETS, allRows);
-          first ??= { medianMs: rounded(sized[0]!, summary.median), maxMs: rounded(sized[1]!, summary.max) };
-          figures.push(...sized);
-        } finally {
-          await server.close();
-        }
+      for (const size of sizes)
+        servers.push(
+          await startServer({ port: 0, dbFile: ':memory:', staticDir: ctx.app.dir, catalogueSize: size }),
+        );
+      const typed = await typeInSearches(
+        browser,
+        servers.map((s) => s.url),
+        opts,
+      );
+      for (const [i, size] of sizes.entries()) {
+        const latencies = typed[i]!;
+        const summary = summarize(latencies.screen);
+        const allRows = summarize(latencies.allRows);
+        ctx.log(
+          `keystrokes, ${size} offerings: median ${summary.median.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms; ` +
+            latencies.screen.map((ms) => ms.toFixed(0)).join(' ') +
+            `; all rows drawn: median ${allRows.median.toFixed(1)} ms, max ${allRows.max.toFixed(1)} ms`,
+        );
+        // The largest catalogue is held to the targets; the others to its figures as reported.
+        const sized = keystrokeFigures(size, summary, first ?? KEYSTROKE_TARGETS, allRows);
+        first ??= { medianMs: rounded(sized[0]!, summary.median), maxMs: rounded(sized[1]!, summary.max) };
+        figures.push(...sized);
       }
     } finally {
       await browser.close();
+      await Promise.all(servers.map((s) => s.close()));
     }
     return figures;
   };
