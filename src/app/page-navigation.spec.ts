@@ -186,8 +186,9 @@ const CASES: Record<string, Case> = {
   },
   'cart page alone, empty: pushes course selection': {
     stored: { todoCourse: '[]' },
+    // The page's first entry runs as it is made.
     act: async (f) => {
-      create(ConfirmPage).enter();
+      create(ConfirmPage);
       await settle();
       f.ui.alerts.find((a) => a.title === 'เลือกวิชาก่อน')!.press('ปิด');
     },
@@ -196,7 +197,7 @@ const CASES: Record<string, Case> = {
   'cart tab, empty: switches to the Course tab and takes no door': {
     stored: { todoCourse: '[]' },
     inTabs: true,
-    act: () => create(ConfirmPage).enter(),
+    act: () => void create(ConfirmPage),
     doors: [],
   },
   'registration check without a stored cart: the dashboard as root': {

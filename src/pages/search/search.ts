@@ -1,4 +1,4 @@
-// Helpers: course-index.ts, search-help.ts, stored-cart.ts, search-cart.ts, search-texts.ts, row-window.ts (this folder); course-tab-hooks.ts (coursetab)
+// Helpers: course-index.ts, search-help.ts, stored-cart.ts, search-cart.ts, search-texts.ts, row-window.ts, row-height.ts (this folder); course-tab-hooks.ts (coursetab)
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
