@@ -1,9 +1,51 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './cold-start';
-import { DASHBOARD, dashboardShownScript, firstVisitRow, tapProbeScript } from './first-visit';
+import {
+  DASHBOARD,
+  LateTap,
+  dashboardShownScript,
+  firstVisitRow,
+  tapProbeScript,
+  visitRetryingLateTap,
+} from './first-visit';
 import { figuresOf, verdict } from './report';
 import { frameWhen, stepProbeScript } from './road';
+
+describe('visitRetryingLateTap', () => {
+  const late = () =>
+    new LateTap('the sign-in could only be tapped 1503 ms after the first screen, not 1000 ms');
+
+  it('drops a visit whose tap came late and makes it again, once, saying so', async () => {
+    const log: string[] = [];
+    const visits = [() => Promise.reject(late()), () => Promise.resolve(1894)];
+    expect(
+      await visitRetryingLateTap(
+        () => visits.shift()!(),
+        (l) => log.push(l),
+      ),
+    ).toBe(1894);
+    expect(log).toEqual([
+      'the sign-in could only be tapped 1503 ms after the first screen, not 1000 ms: that visit is dropped and made again',
+    ]);
+  });
+
+  it('fails on a second late tap, and at once on any other failure', async () => {
+    await expect(
+      visitRetryingLateTap(
+        () => Promise.reject(late()),
+        () => undefined,
+      ),
+    ).rejects.toBeInstanceOf(LateTap);
+    let calls = 0;
+    const other = () => {
+      calls++;
+      return Promise.reject(new Error('the dashboard never came'));
+    };
+    await expect(visitRetryingLateTap(other, () => undefined)).rejects.toThrow('the dashboard never came');
+    expect(calls).toBe(1);
+  });
+});
 
 describe('firstVisitRow', () => {
   it('puts the blocked worker beside the allowed one under its own name, held to 1.1', () => {

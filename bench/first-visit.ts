@@ -96,6 +96,26 @@ export const TAP_SLACK_MS = 500;
  * allowed, also waits until the app has registered it, so the figure is of a visit
  * that has one; with it blocked, checks that none runs.
  */
+/** A visit whose tap could not come at its moment: it measured another visit than the one asked for. */
+export class LateTap extends Error {}
+
+/**
+ * `visit()`, and once more if its tap came late (a busy moment of the machine):
+ * that visit is dropped, not counted; a second late tap fails the measurement.
+ */
+export async function visitRetryingLateTap<T>(
+  visit: () => Promise<T>,
+  log: (line: string) => void,
+): Promise<T> {
+  try {
+    return await visit();
+  } catch (e) {
+    if (!(e instanceof LateTap)) throw e;
+    log(`${e.message}: that visit is dropped and made again`);
+    return visit();
+  }
+}
+
 export async function firstVisitOnce(
   browser: Browser,
   url: string,
@@ -121,7 +141,7 @@ export async function firstVisitOnce(
     if (typeof tap !== 'number') throw new Error('the tap on the sign-in button was not seen');
     const tappedAfterMs = tap - firstScreen;
     if (tappedAfterMs > tapAfterMs + TAP_SLACK_MS)
-      throw new Error(
+      throw new LateTap(
         `the sign-in could only be tapped ${tappedAfterMs.toFixed(0)} ms after the first screen, not ${tapAfterMs} ms`,
       );
     const shown: unknown = await page.evaluate(dashboardShownScript(DASHBOARD, opts.timeoutMs));
@@ -182,7 +202,10 @@ export function firstVisitSignIn(opts: FirstVisitOptions = FIRST_VISIT): Measure
       for (const [i, order] of interleavedRounds(cases, opts.runs).entries()) {
         const line: string[] = [];
         for (const c of order) {
-          const run = await firstVisitOnce(browser, proxy.url, c.worker, c.tap, opts);
+          const run = await visitRetryingLateTap(
+            () => firstVisitOnce(browser, proxy.url, c.worker, c.tap, opts),
+            ctx.log,
+          );
           times.get(c)!.push(run.ms);
           line.push(
             `${c.tap / 1000}s ${c.worker} ${run.ms.toFixed(0)} ms (tap at ${run.tappedAfterMs.toFixed(0)})`,
