@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { startServer } from '../server/server';
+import { startServer, type DemoServer } from '../server/server';
 import { ENDPOINTS } from '../src/providers/backend/endpoints';
 import { SHOWN_ROWS } from '../src/pages/search/course-index';
 import { launchChromium } from './cold-start';
@@ -297,16 +297,6 @@ export async function typeInSearches(
   }
 }
 
-/** The same on one phone. */
-export async function typeInSearch(
-  browser: Browser,
-  baseUrl: string,
-  opts: KeystrokeOptions,
-): Promise<TypedLatencies> {
-  const [latencies] = await typeInSearches(browser, [baseUrl], opts);
-  return latencies!;
-}
-
 /** The targets of the largest catalogue: a keystroke within one frame at 60 Hz as a rule, and never past two. */
 export const KEYSTROKE_TARGETS = { medianMs: 16, maxMs: 33 } as const;
 
@@ -368,7 +358,7 @@ export function keystrokeLatency(
 ): Measurement {
   return async (ctx) => {
     const browser = await launchChromium();
-    const servers: { close(): Promise<void>; url: string }[] = [];
+    const servers: DemoServer[] = [];
     const figures: AppFigure[] = [];
     let first: { medianMs: number; maxMs: number } | undefined;
     try {
