@@ -6,21 +6,21 @@ describe('screenRows', () => {
   const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
 
   it.each([
-    ['a phone list area of 407 px', 407, 9],
-    ['exactly four of the shortest rows', 4 * ROW_MIN_PX, 5],
-    ['one pixel more', 4 * ROW_MIN_PX + 1, 6],
-    ['an area not laid out yet (0)', 0, 20],
-    ['no height known', Number.NaN, 20],
+    ['a phone list area of 407 px', 407, 8],
+    ['exactly four of the shortest rows', 4 * ROW_MIN_PX, 4],
+    ['one pixel more', 4 * ROW_MIN_PX + 1, 5],
+    ['an area not laid out yet (0)', 0, 19],
+    ['no height known', Number.NaN, 19],
   ])('the shortest rows, %s: %i px gives %i rows', (_name, px, count) => {
     expect(screenRows(rows(50), px)).toBe(count);
   });
 
-  it('fills the area with each row at its own least height, and one more', () => {
+  it('fills the area with each row at its own least height', () => {
     const heights = [100, 20, 30, 50, 80, 10];
     const least = (i: number) => heights[i]!;
     // 100 + 20 + 30 = 150 covers 150 px: a fourth row would begin below it.
-    expect(screenRows(rows(6), 150, least)).toBe(4);
-    expect(screenRows(rows(6), 151, least)).toBe(5);
+    expect(screenRows(rows(6), 150, least)).toBe(3);
+    expect(screenRows(rows(6), 151, least)).toBe(4);
   });
 
   it('is every row when they cannot fill the area', () => {

@@ -9,7 +9,9 @@ import { ROW_MIN_PX } from './row-height';
 
 /**
  * How many of `rows` are drawn at once: enough to fill a list area of that height
- * were each row only as tall as `leastHeight` says it can be, and one more.
+ * were each row only as tall as `leastHeight` says it can be. The list begins
+ * below the lines over it (the term, the help), so the rows drawn reach past the
+ * area's foot by at least those lines.
  */
 export function screenRows<T>(
   rows: readonly T[],
@@ -19,7 +21,7 @@ export function screenRows<T>(
   const height = Number.isFinite(areaHeight) && areaHeight > 0 ? areaHeight : 1000;
   let covered = 0;
   for (let i = 0; i < rows.length; i++) {
-    if (covered >= height) return i + 1;
+    if (covered >= height) return i;
     covered += leastHeight(rows[i]!);
   }
   return rows.length;
