@@ -213,4 +213,20 @@ describe('the house', () => {
       expect.arrayContaining(['src/app/start-up/hand-over.ts', 'src/app/start-up/ionic.ts']),
     );
   });
+
+  it('draws every spinner of a template as the crescent, which turns without the main thread', () => {
+    // The toolkit's default spinner redraws its stroke in every frame: at 4x CPU that kept the
+    // main thread more than half busy while a gate or a page waited, slowing what came next.
+    const templates = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) return templates(path);
+        return entry.name.endsWith('.html') ? [path] : [];
+      });
+    const spinners = templates('src').flatMap((f) =>
+      [...readFileSync(f, 'utf8').matchAll(/<ion-spinner\b[^>]*>/g)].map((m) => `${f}: ${m[0]}`),
+    );
+    expect(spinners.length).toBeGreaterThan(0);
+    expect(spinners.filter((s) => !/\sname="crescent"/.test(s))).toEqual([]);
+  });
 });
