@@ -29,6 +29,15 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
   ]);
 }
 
+/**
+ * Whether the toolkit was set up to render overlay messages as markup, so that
+ * texts meant as plain text must be escaped first. Asked in an injection context.
+ */
+export function overlayMessagesAreMarkup(): boolean {
+  const config = inject(ConfigToken, { optional: true }) as IonicConfig | null;
+  return config?.innerHTMLTemplatesEnabled === true;
+}
+
 /** The toolkit's render-queue flag that flushes its element updates in a microtask, not the next frame. */
 const RENDER_IN_MICROTASK = 4;
 
@@ -40,15 +49,6 @@ const RENDER_IN_MICROTASK = 4;
  * shown, so that later updates are batched per frame as usual. A toolkit whose
  * platform object lacks the flags field is left as it is.
  */
-/**
- * Whether the toolkit was set up to render overlay messages as markup, so that
- * texts meant as plain text must be escaped first. Asked in an injection context.
- */
-export function overlayMessagesAreMarkup(): boolean {
-  const config = inject(ConfigToken, { optional: true }) as IonicConfig | null;
-  return config?.innerHTMLTemplatesEnabled === true;
-}
-
 export function renderAtOnce(on: boolean, options: typeof setPlatformOptions = setPlatformOptions): void {
   // The platform object is what Object.assign gives back; its flags field keeps its built name.
   const platform = (options as unknown as (o: object) => { i?: unknown } | undefined)({});
