@@ -558,7 +558,7 @@ describe('SearchPage screen', () => {
       const screen = await render(STORED, (f) => f.backend.on(ENDPOINTS.showRe, { rec: many }));
       const shown = () => all(screen.el, '.course .no');
       expect(shown()).toEqual(numbers(0, 50));
-      // An area that three of these rows (no name, exam or comment) fill.
+      // An area that two of these rows (no name, exam or comment) fill.
       screen.page.list.areaHeight = 2 * ROW_MIN_PX;
       if (scrolled) {
         const content = screen.el.querySelector('ion-content') as HTMLIonContentElement;
@@ -575,7 +575,7 @@ describe('SearchPage screen', () => {
     it('draws its first rows within the input, over the rows before, and the rest after that frame', async () => {
       const { fixture, shown } = await typed(false);
       // The rows below the first screen keep what they held, and none is dropped yet.
-      expect(shown()).toEqual([...numbers(40, 43), ...numbers(3, 50)]);
+      expect(shown()).toEqual([...numbers(40, 42), ...numbers(2, 50)]);
       await fixture.whenStable();
       expect(shown()).toEqual(numbers(40, 50));
     });
