@@ -89,13 +89,6 @@ export interface FirstVisitRun {
 /** How far past the asked moment a tap may come (the fields still loading) before the run counts as failed. */
 export const TAP_SLACK_MS = 500;
 
-/**
- * One first visit through `url` in a fresh context (no cache, no worker): the
- * sign-in page, the fields filled, a tap `tapAfterMs` after the first screen, and
- * the ms from the tap's event to the frame with the dashboard. With the worker
- * allowed, also waits until the app has registered it, so the figure is of a visit
- * that has one; with it blocked, checks that none runs.
- */
 /** A visit whose tap could not come at its moment: it measured another visit than the one asked for. */
 export class LateTap extends Error {}
 
@@ -116,6 +109,13 @@ export async function visitRetryingLateTap<T>(
   }
 }
 
+/**
+ * One first visit through `url` in a fresh context (no cache, no worker): the
+ * sign-in page, the fields filled, a tap `tapAfterMs` after the first screen, and
+ * the ms from the tap's event to the frame with the dashboard. With the worker
+ * allowed, also waits until the app has registered it, so the figure is of a visit
+ * that has one; with it blocked, checks that none runs.
+ */
 export async function firstVisitOnce(
   browser: Browser,
   url: string,

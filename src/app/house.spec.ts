@@ -1,14 +1,18 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
-/** Every non-test module under a folder, as paths relative to the project. */
-function modules(dir: string): string[] {
+/** Every file under a folder whose name `keep` accepts, as paths relative to the project. */
+function filesUnder(dir: string, keep: (name: string) => boolean): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return modules(path);
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts') ? [path] : [];
+    if (entry.isDirectory()) return filesUnder(path, keep);
+    return keep(entry.name) ? [path] : [];
   });
 }
+
+/** Every non-test module under a folder, as paths relative to the project. */
+const modules = (dir: string) =>
+  filesUnder(dir, (name) => name.endsWith('.ts') && !name.endsWith('.spec.ts'));
 
 const DYNAMIC = /import\s*\(\s*'([^']+)'/g;
 const SIDE_EFFECT = /^import\s+'([^']+)'/gm;
@@ -217,13 +221,8 @@ describe('the house', () => {
   it('draws every spinner of a template as the crescent, which turns without the main thread', () => {
     // The toolkit's default spinner redraws its stroke in every frame: at 4x CPU that kept the
     // main thread more than half busy while a gate or a page waited, slowing what came next.
-    const templates = (dir: string): string[] =>
-      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-        const path = join(dir, entry.name);
-        if (entry.isDirectory()) return templates(path);
-        return entry.name.endsWith('.html') ? [path] : [];
-      });
-    const spinners = templates('src').flatMap((f) =>
+    const templates = filesUnder('src', (name) => name.endsWith('.html'));
+    const spinners = templates.flatMap((f) =>
       [...readFileSync(f, 'utf8').matchAll(/<ion-spinner\b[^>]*>/g)].map((m) => `${f}: ${m[0]}`),
     );
     expect(spinners.length).toBeGreaterThan(0);
