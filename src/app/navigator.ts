@@ -23,10 +23,20 @@ export class AppNavigator {
   private readonly search = inject(SearchProvider);
   private readonly session = inject(Session);
   private readonly ui = inject(Ui);
+  /** The classes of the pages whose code has come. */
+  private readonly classes = new Map<PageName, PageClass>();
 
   /** The named page's class, for a stack of a page's own (a tab's); rejects when its code cannot be fetched. */
   page(name: PageName): Promise<PageClass> {
-    return this.pages[name]();
+    return this.pages[name]().then((page) => {
+      this.classes.set(name, page);
+      return page;
+    });
+  }
+
+  /** The named page's class when its code has been loaded already, for a page made at once; else undefined. */
+  loadedPage(name: PageName): PageClass | undefined {
+    return this.classes.get(name);
   }
 
   /**
@@ -35,7 +45,7 @@ export class AppNavigator {
    * fails without the network would be remembered by the browser until a reload.
    */
   prefetch(name: PageName): void {
-    this.pages[name]().catch(() => undefined);
+    this.page(name).catch(() => undefined);
   }
 
   /** Pushes a new instance of the named page on the root stack. */

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { APP_PAGES } from '../../app/app-pages';
+import { AppNavigator } from '../../app/navigator';
 import { provideIonic } from '../../app/start-up/ionic';
 import { PAGE_LOADERS, type PageLoaders } from '../../app/page-loaders';
 import { CONNECTION_NOTICE } from '../../app/ui';
@@ -166,6 +167,51 @@ describe('CoursetabPage screen', () => {
     await tap(fixture, el, 'cart');
     expect(el.querySelector('page-stub-cart')).not.toBeNull();
     expect(cartLog).toEqual(['created', 'ionViewWillEnter']);
+  });
+});
+
+describe('CoursetabPage made after its tab page has come', () => {
+  // The course gate fetches both tabs' code while its check is on its way: a tab page
+  // already loaded is made in the page's first drawing, not a tick later, so its
+  // requests go out a frame sooner.
+  async function made(loaders: Partial<PageLoaders>, prefetched: boolean) {
+    cartLog = [];
+    const pages: PageLoaders = { ...APP_PAGES, confirm: () => Promise.resolve(StubCartPage), ...loaders };
+    const fakes = setUpFakes(STORED, [IONIC, { provide: PAGE_LOADERS, useValue: pages }]);
+    await fakes.store.load();
+    quiet(fakes);
+    await TestBed.compileComponents();
+    if (prefetched) {
+      TestBed.inject(AppNavigator).prefetch('search');
+      await settle();
+    }
+    const fixture = TestBed.createComponent(CoursetabPage);
+    return { fakes, fixture, page: fixture.componentInstance };
+  }
+
+  it.each([
+    { case: 'its code has come', loaders: {}, prefetched: true, atOnce: SearchPage },
+    { case: 'its code is still to come', loaders: {}, prefetched: false, atOnce: undefined },
+    {
+      case: 'its fetch failed',
+      loaders: { search: () => Promise.reject(new Error('offline')) },
+      prefetched: true,
+      atOnce: undefined,
+    },
+  ])('Course has its root as the page is made when $case', async ({ loaders, prefetched, atOnce }) => {
+    const { fixture, page } = await made({ search: () => Promise.resolve(SearchPage), ...loaders }, prefetched);
+    expect(page.roots.course()).toBe(atOnce);
+    expect(page.roots.cart()).toBeUndefined();
+    await redraw(fixture);
+    if (atOnce) expect(page.roots.course()).toBe(SearchPage);
+  });
+
+  it('the search page made at once enters once, with its requests sent once', async () => {
+    const { fakes, fixture } = await made({ search: () => Promise.resolve(SearchPage) }, true);
+    await redraw(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('ion-tab[tab=course] page-search')).toHaveLength(1);
+    expect(entries(fakes)).toBe(1);
   });
 });
 

@@ -131,6 +131,10 @@ export class CoursetabPage {
   private async loadRoot(tab: CourseTab): Promise<void> {
     const root = this.roots[tab];
     if (root() !== undefined || this.loading.has(tab)) return;
+    // Code that has come already (the course gate fetches it while its check is on its
+    // way): the tab's stack is drawn with this page's first drawing, not a tick later.
+    const now = this.navigator.loadedPage(ROOT_PAGES[tab]);
+    if (now) return void root.set(now);
     this.loading.add(tab);
     try {
       root.set(await this.navigator.page(ROOT_PAGES[tab]));
