@@ -41,8 +41,6 @@ import { cartMarks, searchCatalogue, searchHelp } from './search-help';
 import { addOutcome, cartCredits, deleteOutcome, readCart } from './stored-cart';
 import { ADDED_TOAST_MS, SEARCH_TEXTS } from './search-texts';
 
-export { ADDED_TOAST_MS, SEARCH_TEXTS };
-
 /** The search tab: finds the term's offerings by course number and fills the cart. */
 @Component({
   selector: 'page-search',
