@@ -111,7 +111,9 @@ const FIXTURE = `<!doctype html><html><body>
  * rows begin on screen. The field's text picks what the input does: "s" draws
  * the first three rows at once over the old ones and all six 200 ms later; "t"
  * draws only two at once; "k" changes no row on screen at once, and the rows
- * below 200 ms later.
+ * below 200 ms later. "f" and "g" draw three and two rows at once with no row
+ * below them, as over a shorter list: the third reaches past the foot, the
+ * second leaves the screen's foot blank.
  */
 const SCREENS = `<!doctype html><html><body style="margin:0">
 <page-search><ion-searchbar><input id="field"></ion-searchbar>
@@ -127,6 +129,8 @@ const SCREENS = `<!doctype html><html><body style="margin:0">
     const rows = v === 'k' ? old.slice(0, 3).concat(['k4', 'k5', 'k6']) : [1, 2, 3, 4, 5, 6].map((n) => v + n);
     const now = v === 's' ? 3 : v === 't' ? 2 : 0;
     if (now) draw(rows.slice(0, now).concat(old.slice(now)));
+    const alone = v === 'f' ? 3 : v === 'g' ? 2 : 0;
+    if (alone) draw(rows.slice(0, alone));
     setTimeout(() => { draw(rows); window.doneAt = performance.now(); }, 200);
   });
 </script></body></html>`;
@@ -208,6 +212,17 @@ describe('the keystroke probe', () => {
     it('takes no frame that leaves a row on screen unchanged', async () => {
       const { screen, done } = await typeKey('t', ['t1', 't2', 't3', 't4', 't5', 't6']);
       expect(screen).toBeGreaterThanOrEqual(done);
+    });
+
+    it.each([
+      { key: 'f', drawn: 'three rows, the last reaching past the foot', whole: true },
+      { key: 'g', drawn: 'two rows, the foot left blank', whole: false },
+    ])('over a shorter list, with $drawn and none below, times the screen at once: $whole', async ({ key, whole }) => {
+      const expected = [1, 2, 3, 4, 5, 6].map((n) => key + n);
+      const { screen, all, done } = await typeKey(key, expected);
+      if (whole) expect(screen).toBeLessThan(100);
+      else expect(screen).toBeGreaterThanOrEqual(done);
+      expect(all).toBeGreaterThanOrEqual(done);
     });
 
     it('times a key that leaves the rows on screen as they were at the frame after its input', async () => {

@@ -26,7 +26,8 @@ export const LIST_SCREEN = 'ion-content';
  * - `pending`: the latency to the frame whose screen shows the new rows: the
  *   rows that begin above the bottom of the list's visible area (the nearest
  *   `screenSelector` around it, or the window) are drawn, not hidden, and are
- *   the first expected ones in order, all of them or with more rows below;
+ *   the first expected ones in order: all of them, or with more rows below, or
+ *   with the last of them reaching past the visible end;
  * - `complete`: the latency to the frame in which every expected row is drawn.
  * Each is the frame's performance.now() (read before anything else in that
  * frame's callback) minus the input's timeStamp, and is rejected after `timeoutMs`.
@@ -59,7 +60,8 @@ export function keystrokeProbeScript(
         return screen ? screen.getBoundingClientRect().bottom : innerHeight;
       };
       // How far the frame shows the new rows: 'all', 'screen' (the rows that begin above the visible end are
-      // the first new ones, and more follow below it) or ''. Rows below the visible end are not on screen.
+      // the first new ones, and more follow below it or the last reaches past it) or ''. Rows below the
+      // visible end are not on screen.
       const showing = () => {
         const els = numbers();
         const end = visibleEnd();
@@ -68,7 +70,11 @@ export function keystrokeProbeScript(
           if (!els[on].checkVisibility() || text(els[on]) !== expected[on]) return '';
           on += 1;
         }
-        if (on === els.length) return on === expected.length ? 'all' : '';
+        if (on === els.length) {
+          if (on === expected.length) return 'all';
+          // No row drawn below the visible end: the screen is whole only if the last one reaches past it.
+          return on > 0 && rowOf(els[on - 1]).getBoundingClientRect().bottom >= end ? 'screen' : '';
+        }
         if (on < expected.length && on > 0) {
           const rest = els.slice(on);
           return rest.length === expected.length - on && rest.every((el, i) => el.checkVisibility() && text(el) === expected[on + i]) ? 'all' : 'screen';
