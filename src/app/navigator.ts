@@ -116,7 +116,7 @@ export class AppNavigator {
   /** A page whose code cannot be fetched (no network) opens nothing and says so. */
   private async loaded(name: PageName): Promise<PageClass | undefined> {
     try {
-      return await this.pages[name]();
+      return await this.page(name);
     } catch {
       await this.ui.connectionNotice();
       return undefined;
