@@ -45,7 +45,15 @@ function quiet(fakes: Fakes): void {
     .on(ENDPOINTS.hadqr, { count: 0 });
 }
 
-async function render(stored: Record<string, string> = STORED, loaders: Partial<PageLoaders> = {}) {
+/**
+ * Course selection made over the fakes, not drawn yet; with `prefetched`, after the
+ * search page's code has come through the navigator, as the course gate fetches it.
+ */
+async function make(
+  stored: Record<string, string> = STORED,
+  loaders: Partial<PageLoaders> = {},
+  prefetched = false,
+) {
   cartLog = [];
   const pages: PageLoaders = {
     ...APP_PAGES,
@@ -57,9 +65,18 @@ async function render(stored: Record<string, string> = STORED, loaders: Partial<
   await fakes.store.load();
   quiet(fakes);
   await TestBed.compileComponents();
+  if (prefetched) {
+    TestBed.inject(AppNavigator).prefetch('search');
+    await settle();
+  }
   const fixture = TestBed.createComponent(CoursetabPage);
-  await redraw(fixture);
   return { fakes, fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+}
+
+async function render(stored: Record<string, string> = STORED, loaders: Partial<PageLoaders> = {}) {
+  const made = await make(stored, loaders);
+  await redraw(made.fixture);
+  return made;
 }
 
 async function redraw(fixture: ComponentFixture<unknown>): Promise<void> {
@@ -174,21 +191,6 @@ describe('CoursetabPage made after its tab page has come', () => {
   // The course gate fetches both tabs' code while its check is on its way: a tab page
   // already loaded is made in the page's first drawing, not a tick later, so its
   // requests go out a frame sooner.
-  async function made(loaders: Partial<PageLoaders>, prefetched: boolean) {
-    cartLog = [];
-    const pages: PageLoaders = { ...APP_PAGES, confirm: () => Promise.resolve(StubCartPage), ...loaders };
-    const fakes = setUpFakes(STORED, [IONIC, { provide: PAGE_LOADERS, useValue: pages }]);
-    await fakes.store.load();
-    quiet(fakes);
-    await TestBed.compileComponents();
-    if (prefetched) {
-      TestBed.inject(AppNavigator).prefetch('search');
-      await settle();
-    }
-    const fixture = TestBed.createComponent(CoursetabPage);
-    return { fakes, fixture, page: fixture.componentInstance };
-  }
-
   it.each([
     { case: 'its code has come', loaders: {}, prefetched: true, atOnce: SearchPage },
     { case: 'its code is still to come', loaders: {}, prefetched: false, atOnce: undefined },
@@ -199,7 +201,7 @@ describe('CoursetabPage made after its tab page has come', () => {
       atOnce: undefined,
     },
   ])('Course has its root as the page is made when $case', async ({ loaders, prefetched, atOnce }) => {
-    const { fixture, page } = await made({ search: () => Promise.resolve(SearchPage), ...loaders }, prefetched);
+    const { fixture, page } = await make(STORED, loaders, prefetched);
     expect(page.roots.course()).toBe(atOnce);
     expect(page.roots.cart()).toBeUndefined();
     await redraw(fixture);
@@ -207,7 +209,7 @@ describe('CoursetabPage made after its tab page has come', () => {
   });
 
   it('the search page made at once enters once, with its requests sent once', async () => {
-    const { fakes, fixture } = await made({ search: () => Promise.resolve(SearchPage) }, true);
+    const { fakes, fixture } = await make(STORED, {}, true);
     await redraw(fixture);
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelectorAll('ion-tab[tab=course] page-search')).toHaveLength(1);
