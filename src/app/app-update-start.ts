@@ -8,6 +8,7 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
+import { nextIdle, type IdleSignals } from './idle';
 
 /** What start-up uses of the worker registration and update prompt's code. */
 export type AppUpdateCode = Pick<typeof import('./app-update'), 'startAppUpdates'>;
@@ -22,12 +23,9 @@ export const APP_UPDATE_CODE = new InjectionToken<() => Promise<AppUpdateCode>>(
 export const IDLE_LIMIT_MS = 5_000;
 
 /** The parts of the browser window that tell when the first screen is there. */
-export interface LoadSignals {
+export interface LoadSignals extends IdleSignals {
   readonly document: { readonly readyState: DocumentReadyState };
   addEventListener(type: 'load', listener: () => void, options: AddEventListenerOptions): void;
-  /** Missing in Safari. */
-  readonly requestIdleCallback?: (callback: () => void, options: IdleRequestOptions) => unknown;
-  setTimeout(handler: () => void, ms: number): unknown;
 }
 
 /**
@@ -36,11 +34,7 @@ export interface LoadSignals {
  */
 export function afterFirstScreen(win: LoadSignals = window): Promise<void> {
   return new Promise((resolve) => {
-    const idle = (): void => {
-      // Safari has no idle callback: the next task will do.
-      if (win.requestIdleCallback) win.requestIdleCallback(() => resolve(), { timeout: IDLE_LIMIT_MS });
-      else win.setTimeout(resolve, 0);
-    };
+    const idle = (): void => void nextIdle(IDLE_LIMIT_MS, win).then(resolve);
     if (win.document.readyState === 'complete') idle();
     else win.addEventListener('load', idle, { once: true });
   });

@@ -8,6 +8,7 @@ import { create, deferred, persisted, settle, setUpFakes, type Fakes } from '../
 import { HomePage } from '../home/home';
 import { ROW_MIN_PX } from './row-height';
 import { SearchPage } from './search';
+import { OPTIONS_IDLE_LIMIT_MS } from './search-cart';
 
 const IONIC = provideIonic({
   useSetInputAPI: true,
@@ -658,6 +659,38 @@ describe('SearchPage screen', () => {
     expect(all(el, 'ion-footer .cart-no')).toEqual(['ENG1001', 'ENG1001', 'MTH1001']);
     expect(rows()[0]).toBe(before[0]);
     expect(rows()[1]).toBe(before[2]);
+  });
+
+  it("draws the footer's rows with the page and their delete options at the browser's next idle moment", async () => {
+    const asked: { run: () => void; timeout: number | undefined }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: IdleRequestOptions) =>
+      asked.push({ run, timeout: options?.timeout }),
+    );
+    try {
+      const cart = [{ courseno: 'ENG1001', credit: 3 }, { courseno: 'MTH1001', credit: 2 }];
+      await setUp({ ...STORED, todoCourse: JSON.stringify(cart) });
+      const fixture = TestBed.createComponent(SearchPage);
+      const el = fixture.nativeElement as HTMLElement;
+      fixture.detectChanges();
+      await settle();
+      fixture.detectChanges();
+      expect(all(el, 'ion-footer ion-item-sliding .cart-no')).toEqual(['ENG1001', 'MTH1001']);
+      expect(el.querySelectorAll('ion-footer ion-item-options')).toHaveLength(0);
+      expect(asked.map((a) => a.timeout)).toEqual([OPTIONS_IDLE_LIMIT_MS]);
+      let stable = false;
+      void fixture.whenStable().then(() => (stable = true));
+      await settle();
+      expect(stable).toBe(false);
+      asked[0]!.run();
+      await redraw(fixture);
+      expect(stable).toBe(true);
+      expect(all(el, 'ion-footer ion-item-sliding ion-item-options[side=end] ion-item-option')).toEqual([
+        'delete',
+        'delete',
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('shows the footer: heading, one row per cart course, delete, the bold total', async () => {
