@@ -129,8 +129,25 @@ const namesOf = (index: readonly IndexedOffering[]) =>
 
 /** Prepares a catalogue for searching: one pass, so that a keystroke only compares texts. */
 export function indexCatalogue(list: readonly CourseOffering[]): readonly IndexedOffering[] {
+  const index = indexRows(list);
+  // Built now, with the catalogue, rather than on the first keystroke.
+  shortCountsOf(index);
+  return index;
+}
+
+/**
+ * What the empty query shows, worked out from the catalogue's first rows only:
+ * the first `limit` rows as the whole catalogue's index has them, and how many
+ * rows there are. The first screen need not wait for the whole index.
+ */
+export function firstRows(list: readonly CourseOffering[], limit = SHOWN_ROWS): Matches {
+  // A row's track depends only on the rows before it, so the first rows index alike alone.
+  return { rows: indexRows(list.slice(0, limit)), total: list.length };
+}
+
+function indexRows(list: readonly CourseOffering[]): readonly IndexedOffering[] {
   const seen = new Set<string>();
-  const index = list.map((row, i) => {
+  return list.map((row, i) => {
     const courseno = asText(fieldOf(row, 'COURSENO'));
     // A number seen twice (two sections) or missing takes the row's place, so track keys never repeat.
     const unique = courseno !== undefined && !seen.has(courseno);
@@ -148,9 +165,6 @@ export function indexCatalogue(list: readonly CourseOffering[]): readonly Indexe
       sectionLabel: section.trim() === '' ? '' : `ตอน ${section}`,
     };
   });
-  // Built now, with the catalogue, rather than on the first keystroke.
-  shortCountsOf(index);
-  return index;
 }
 
 /**

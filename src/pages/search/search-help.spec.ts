@@ -1,11 +1,12 @@
 import type { CourseOffering } from '../../providers/search/cart-course';
-import { indexCatalogue } from './course-index';
+import { firstRows, indexCatalogue, SHOWN_ROWS } from './course-index';
 import {
   cartMarks,
   hasThaiLetters,
   IN_CART,
   searchCatalogue,
   searchHelp,
+  searchOrFirst,
   type SearchResult,
 } from './search-help';
 
@@ -141,5 +142,33 @@ describe('cartMarks', () => {
 
   it('marks a row with the words the student reads', () => {
     expect(IN_CART).toBe('อยู่ในรายการแล้ว');
+  });
+});
+
+describe('searchOrFirst', () => {
+  // Repeated and missing numbers within the first rows and past them: their track keys
+  // come from the rows before them, which the first rows alone must give alike.
+  const long: CourseOffering[] = Array.from({ length: SHOWN_ROWS + 30 }, (_, i) =>
+    i % 7 === 3 ? { cName: `ไม่มีรหัส ${i}` } : { COURSENO: `C${i % 11}`, cName: `วิชา ${i}`, section: i },
+  );
+
+  it.each([
+    ['the empty query', ''],
+    ['white space only', '  \t'],
+    ['a number', 'c1'],
+    ['a name', 'วิชา 7'],
+  ])('finds what the whole index finds: %s', (_why, query) => {
+    const whole = indexCatalogue(long);
+    expect(searchOrFirst(firstRows(long), () => whole, query)).toEqual(searchCatalogue(whole, query));
+  });
+
+  it('shows the empty query without the whole index, and counts every row', () => {
+    const index = vi.fn(() => indexCatalogue(long));
+    const result = searchOrFirst(firstRows(long), index, ' ');
+    expect(index).not.toHaveBeenCalled();
+    expect(result.rows).toHaveLength(SHOWN_ROWS);
+    expect(result.total).toBe(long.length);
+    searchOrFirst(firstRows(long), index, 'C');
+    expect(index).toHaveBeenCalledTimes(1);
   });
 });

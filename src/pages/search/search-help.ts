@@ -1,5 +1,5 @@
 import { fieldOf } from '../../shared/loose';
-import { nameMatches, numberMatches, type IndexedOffering } from './course-index';
+import { nameMatches, numberMatches, type IndexedOffering, type Matches } from './course-index';
 
 /** What the list shows for a query: rows found by course number, or by course name when no number holds it. */
 export interface SearchResult {
@@ -41,6 +41,20 @@ export function searchCatalogue(index: readonly IndexedOffering[], query: string
   const byNumber = numberMatches(index, query);
   if (byNumber.total > 0 || !hasThaiLetters(typed)) return { by: 'number', ...byNumber, query: typed };
   return { by: 'name', ...nameMatches(index, query), query: typed };
+}
+
+/**
+ * The rows for the query as searchCatalogue finds them, the empty query's taken
+ * from `first` (firstRows of the catalogue): the first screen does not wait for
+ * the whole index, which `index` works out only when a query needs it.
+ */
+export function searchOrFirst(
+  first: Matches,
+  index: () => readonly IndexedOffering[],
+  query: string,
+): SearchResult {
+  if (query.trim() === '') return { by: 'number', ...first, query: '' };
+  return searchCatalogue(index(), query);
 }
 
 /** The lines that tell the student what the list holds. */

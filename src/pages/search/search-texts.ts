@@ -10,3 +10,6 @@ export const SEARCH_TEXTS = {
 
 /** How long the "course added" toast stays, in milliseconds. */
 export const ADDED_TOAST_MS = 2000;
+
+/** How long the whole catalogue's index waits at most for idle time once the list is drawn (milliseconds). */
+export const INDEX_IDLE_LIMIT_MS = 1_000;

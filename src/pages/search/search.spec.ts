@@ -667,7 +667,10 @@ describe('SearchPage screen', () => {
       asked.push({ run, timeout: options?.timeout }),
     );
     try {
-      const cart = [{ courseno: 'ENG1001', credit: 3 }, { courseno: 'MTH1001', credit: 2 }];
+      const cart = [
+        { courseno: 'ENG1001', credit: 3 },
+        { courseno: 'MTH1001', credit: 2 },
+      ];
       await setUp({ ...STORED, todoCourse: JSON.stringify(cart) });
       const fixture = TestBed.createComponent(SearchPage);
       const el = fixture.nativeElement as HTMLElement;
@@ -676,12 +679,12 @@ describe('SearchPage screen', () => {
       fixture.detectChanges();
       expect(all(el, 'ion-footer ion-item-sliding .cart-no')).toEqual(['ENG1001', 'MTH1001']);
       expect(el.querySelectorAll('ion-footer ion-item-options')).toHaveLength(0);
-      expect(asked.map((a) => a.timeout)).toEqual([OPTIONS_IDLE_LIMIT_MS]);
+      expect(asked.map((a) => a.timeout)).toContain(OPTIONS_IDLE_LIMIT_MS);
       let stable = false;
       void fixture.whenStable().then(() => (stable = true));
       await settle();
       expect(stable).toBe(false);
-      asked[0]!.run();
+      asked.forEach((a) => a.run());
       await redraw(fixture);
       expect(stable).toBe(true);
       expect(all(el, 'ion-footer ion-item-sliding ion-item-options[side=end] ion-item-option')).toEqual([

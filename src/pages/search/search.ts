@@ -25,6 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DeviceStore } from '../../app/device-store';
 import { AppNavigator } from '../../app/navigator';
 import { Session } from '../../app/session';
+import { nextIdle } from '../../app/idle';
 import { Ui } from '../../app/ui';
 import { semesterName } from '../../pipes/semester-name';
 import { BackendClient } from '../../providers/backend/backend-client';
@@ -33,13 +34,13 @@ import type { CourseOffering } from '../../providers/search/cart-course';
 import { SearchProvider } from '../../providers/search/search';
 import { asArray, equalsNumber, fieldOf, isText } from '../../shared/loose';
 import { CourseTabHooks } from '../coursetab/course-tab-hooks';
-import { indexCatalogue } from './course-index';
+import { firstRows, indexCatalogue } from './course-index';
 import { RowHeights } from './row-height';
 import { RowWindow } from './row-window';
 import { SearchCartComponent, cartRowsOf, type CartRow } from './search-cart';
-import { cartMarks, searchCatalogue, searchHelp } from './search-help';
+import { cartMarks, searchHelp, searchOrFirst } from './search-help';
 import { addOutcome, cartCredits, deleteOutcome, readCart } from './stored-cart';
-import { ADDED_TOAST_MS, SEARCH_TEXTS } from './search-texts';
+import { ADDED_TOAST_MS, INDEX_IDLE_LIMIT_MS, SEARCH_TEXTS } from './search-texts';
 
 /** The search tab: finds the term's offerings by course number and fills the cart. */
 @Component({
@@ -93,10 +94,11 @@ export class SearchPage implements AfterViewInit, OnDestroy {
   readonly todo = signal<readonly unknown[]>([]);
   readonly sumCredit = signal(0);
 
-  /** Worked out once per catalogue, so a keystroke only compares texts. */
+  /** The empty query's rows, from the first rows alone; the index (a key then only compares texts) once idle. */
+  private readonly first = computed(() => firstRows(this.dataList()));
   private readonly index = computed(() => indexCatalogue(this.dataList()));
   /** The query's rows, found and counted in one pass, once per input. */
-  private readonly result = computed(() => searchCatalogue(this.index(), this.filterCourse()));
+  private readonly result = computed(() => searchOrFirst(this.first(), this.index, this.filterCourse()));
   /** The query's rows: at most the first 50 it keeps. */
   readonly shown = computed(() => this.result().rows);
   private readonly tasks = inject(PendingTasks);
@@ -151,8 +153,7 @@ export class SearchPage implements AfterViewInit, OnDestroy {
     const text = value ?? '';
     this.searchText.set(text);
     this.filterCourse.set(text);
-    // The rows are rewritten within the input event rather than by the change detection
-    // scheduled at the start of the next frame, which then only has to paint them.
+    // Rewritten within the input, not by the next frame's change detection: that frame only paints.
     this.view?.detectChanges();
     this.list.drawRest();
   }
@@ -199,6 +200,7 @@ export class SearchPage implements AfterViewInit, OnDestroy {
       );
       this.dataList.set(list);
       this.list.drawRest();
+      void nextIdle(INDEX_IDLE_LIMIT_MS).then(() => this.index());
     } catch {
       // The waiting text stays; the next entry asks again.
     }
