@@ -1,6 +1,7 @@
+import { signal } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROW_MIN_PX } from './row-height';
-import { AfterFrame, rowsNow, screenRows } from './row-window';
+import { AfterFrame, RowWindow, rowsNow, screenRows } from './row-window';
 
 describe('screenRows', () => {
   const rows = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -110,5 +111,34 @@ describe('AfterFrame', () => {
     }, done);
     expect(() => vi.runAllTimers()).toThrow('broken');
     expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RowWindow', () => {
+  const own = Object.getOwnPropertyDescriptor(window, 'innerHeight');
+  afterEach(() => {
+    if (own) Object.defineProperty(window, 'innerHeight', own);
+    else Reflect.deleteProperty(window, 'innerHeight');
+  });
+
+  it('reads no size off the window as the page makes it: its first rows fill a tall screen until the area is laid out', () => {
+    // Reading the window's height lays out whatever the page has just added, there and then.
+    const read = vi.fn(() => 844);
+    Object.defineProperty(window, 'innerHeight', { get: read, configurable: true });
+    const rows = signal<readonly number[]>([]);
+    const list = new RowWindow(
+      rows,
+      () => undefined,
+      () => () => undefined,
+    );
+    expect(list.drawn()).toEqual([]);
+    rows.set(Array.from({ length: 50 }, (_, i) => i));
+    expect(list.drawn()).toHaveLength(screenRows(list.drawn(), Number.NaN));
+    expect(list.drawn()).toHaveLength(19);
+    // The scroller's height, once known, decides the next result's first rows.
+    list.areaHeight = 2 * ROW_MIN_PX;
+    rows.set(Array.from({ length: 50 }, (_, i) => 100 + i));
+    expect(list.drawn().slice(0, 3)).toEqual([100, 101, 2]);
+    expect(read).not.toHaveBeenCalled();
   });
 });

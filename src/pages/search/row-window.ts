@@ -90,8 +90,12 @@ export class AfterFrame {
  * student would see the rows below the first screen wait: then all at once.
  */
 export class RowWindow<T> {
-  /** The height of the list's area (CSS px), once it is laid out. */
-  areaHeight = globalThis.innerHeight;
+  /**
+   * The height of the list's area (CSS px), once it is laid out; until then
+   * unknown, which screenRows reads as a tall screen. Not the window's height:
+   * reading it as the page is made laid out the whole new page there and then.
+   */
+  areaHeight = Number.NaN;
   readonly drawn: WritableSignal<readonly T[]>;
   private scrolled = false;
   private readonly rest = new AfterFrame();
