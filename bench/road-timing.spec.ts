@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { figuresOf, verdict } from './report';
 import {
   countedSteps,
+  medianWalk,
   overheadMs,
   repliesWaitedFor,
   roadFigures,
@@ -44,6 +45,28 @@ describe('countedSteps', () => {
   it('refuses two walks that did not take the same steps', () => {
     expect(() => countedSteps([{ name: 'a', ms: 1 }], [{ name: 'b', ms: 1 }], 500)).toThrow(/same steps/);
     expect(() => countedSteps([{ name: 'a', ms: 1 }], [], 500)).toThrow(/same steps/);
+  });
+});
+
+describe('medianWalk', () => {
+  const walk = (...ms: number[]) => ms.map((m, i) => ({ name: `step ${i + 1}`, ms: m }));
+
+  it("times each step by its own median, so that one walk's slow step does not stand for the road", () => {
+    // The second walk's first step and the third's second were slow: neither counts.
+    expect(medianWalk([walk(900, 40, 300), walk(1900, 45, 310), walk(950, 400, 290)])).toEqual(
+      walk(950, 45, 300),
+    );
+  });
+
+  it('is the walk itself when there is one, and the mean of the middle two of an even number', () => {
+    expect(medianWalk([walk(900, 40)])).toEqual(walk(900, 40));
+    expect(medianWalk([walk(900, 40), walk(1000, 60)])).toEqual(walk(950, 50));
+  });
+
+  it('refuses no walk, and walks that did not take the same steps', () => {
+    expect(() => medianWalk([])).toThrow(/no walk/);
+    expect(() => medianWalk([walk(1, 2), walk(1)])).toThrow(/same steps/);
+    expect(() => medianWalk([walk(1), [{ name: 'other', ms: 1 }]])).toThrow(/same steps/);
   });
 });
 

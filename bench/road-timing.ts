@@ -1,3 +1,4 @@
+import { median } from './cold-start';
 import type { AppFigure } from './types';
 
 /** One step of the road as walked: its name and ms from the student's action to the frame with its screen. */
@@ -17,6 +18,18 @@ export interface StepTime {
 export function repliesWaitedFor(ms: number, slowerMs: number, extraDelayMs: number): number {
   if (!(extraDelayMs > 0)) throw new RangeError(`the extra delay must be above 0, not ${extraDelayMs}`);
   return Math.max(0, Math.round((slowerMs - ms) / extraDelayMs));
+}
+
+/**
+ * The road as several walks of it take it: each step's median time. The walks
+ * must have taken the same steps; one walk is itself.
+ */
+export function medianWalk(walks: readonly (readonly StepTime[])[]): StepTime[] {
+  const [first, ...rest] = walks;
+  if (!first) throw new Error('no walk of the road to take the median of');
+  if (rest.some((w) => w.length !== first.length || w.some((s, i) => s.name !== first[i]!.name)))
+    throw new Error('the walks of the road did not take the same steps');
+  return first.map((s, i) => ({ name: s.name, ms: median(walks.map((w) => w[i]!.ms)) }));
 }
 
 /** Each step of `walk` with the replies it waited for, told by the same road walked with replies held back longer. */

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { startServer, type DemoServer } from '../server/server';
 import { PHONE } from '../e2e/support/phone';
 import { launchChromium, probeScript } from './cold-start';
-import { countedSteps, roadFigures, stepTable, type StepTime } from './road-timing';
+import { countedSteps, medianWalk, roadFigures, stepTable, type StepTime } from './road-timing';
 import type { Measurement } from './types';
 
 /** Where the in-page probe keeps the time of the student's first action since it was armed. */
@@ -198,6 +198,8 @@ export interface RoadOptions {
   readonly timeoutMs: number;
   /** Between steps, the services must have had no request for this long (milliseconds). */
   readonly quietMs: number;
+  /** Walks at each delay; each step's time is their median. */
+  readonly walks: number;
 }
 
 export const ROAD: RoadOptions = {
@@ -207,6 +209,8 @@ export const ROAD: RoadOptions = {
   cpuThrottle: 4,
   timeoutMs: 30_000,
   quietMs: 500,
+  // One walk's step moved by several hundred milliseconds with the machine, and a reply more or less with it.
+  walks: 3,
 };
 
 /** Waits until the services have answered everything and had no request for `quietMs`. */
@@ -287,16 +291,26 @@ async function walkOnFreshServices(dir: string, delayMs: number, opts: RoadOptio
  * The whole road on the demo services serving the app's build, every service reply
  * held back `delayMs`, at `cpuThrottle`x CPU: its time, the replies it waited for in
  * sequence, and the overhead beyond their delay; each step's own in the log. The
- * replies are counted from a second walk with every reply held back `extraDelayMs`
- * longer: what makes a step that much longer is a reply it waited for.
+ * replies are counted from the road walked with every reply held back `extraDelayMs`
+ * longer: what makes a step that much longer is a reply it waited for. The road is
+ * walked `walks` times at each delay, the two in turn, and each step timed by its
+ * median at that delay.
  */
 export function wholeRoad(opts: RoadOptions = ROAD): Measurement {
   return async (ctx) => {
-    const walk = await walkOnFreshServices(ctx.app.dir, opts.delayMs, opts);
-    const slower = await walkOnFreshServices(ctx.app.dir, opts.delayMs + opts.extraDelayMs, opts);
-    const steps = countedSteps(walk, slower, opts.extraDelayMs);
+    const walks: StepTime[][] = [];
+    const slowerWalks: StepTime[][] = [];
+    const total = (walk: readonly StepTime[]) => walk.reduce((sum, s) => sum + s.ms, 0).toFixed(0);
+    for (let i = 0; i < opts.walks; i++) {
+      walks.push(await walkOnFreshServices(ctx.app.dir, opts.delayMs, opts));
+      slowerWalks.push(await walkOnFreshServices(ctx.app.dir, opts.delayMs + opts.extraDelayMs, opts));
+      ctx.log(
+        `road walk ${i + 1}/${opts.walks}: ${total(walks[i]!)} ms, slower ${total(slowerWalks[i]!)} ms`,
+      );
+    }
+    const steps = countedSteps(medianWalk(walks), medianWalk(slowerWalks), opts.extraDelayMs);
     ctx.log(
-      `whole road, ${opts.delayMs} ms a reply, ${opts.cpuThrottle}x CPU (replies told by a walk at ${opts.delayMs + opts.extraDelayMs} ms):`,
+      `whole road, ${opts.delayMs} ms a reply, ${opts.cpuThrottle}x CPU, each step the median of ${opts.walks} walks (replies told by walks at ${opts.delayMs + opts.extraDelayMs} ms):`,
     );
     for (const line of stepTable(steps, opts.delayMs)) ctx.log(line);
     return roadFigures(steps, opts.delayMs, opts.cpuThrottle);
