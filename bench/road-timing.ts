@@ -20,6 +20,11 @@ export function repliesWaitedFor(ms: number, slowerMs: number, extraDelayMs: num
   return Math.max(0, Math.round((slowerMs - ms) / extraDelayMs));
 }
 
+/** Whether two walks of the road took the same steps, in the same order. */
+function sameSteps(a: readonly StepTime[], b: readonly StepTime[]): boolean {
+  return a.length === b.length && a.every((s, i) => s.name === b[i]!.name);
+}
+
 /**
  * The road as several walks of it take it: each step's median time. The walks
  * must have taken the same steps; one walk is itself.
@@ -27,7 +32,7 @@ export function repliesWaitedFor(ms: number, slowerMs: number, extraDelayMs: num
 export function medianWalk(walks: readonly (readonly StepTime[])[]): StepTime[] {
   const [first, ...rest] = walks;
   if (!first) throw new Error('no walk of the road to take the median of');
-  if (rest.some((w) => w.length !== first.length || w.some((s, i) => s.name !== first[i]!.name)))
+  if (rest.some((w) => !sameSteps(first, w)))
     throw new Error('the walks of the road did not take the same steps');
   return first.map((s, i) => ({ name: s.name, ms: median(walks.map((w) => w[i]!.ms)) }));
 }
@@ -38,8 +43,7 @@ export function countedSteps(
   slower: readonly StepTime[],
   extraDelayMs: number,
 ): StepTiming[] {
-  if (walk.length !== slower.length || walk.some((s, i) => s.name !== slower[i]!.name))
-    throw new Error('the two walks of the road did not take the same steps');
+  if (!sameSteps(walk, slower)) throw new Error('the two walks of the road did not take the same steps');
   return walk.map((s, i) => ({ ...s, replies: repliesWaitedFor(s.ms, slower[i]!.ms, extraDelayMs) }));
 }
 
