@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { APP_BUILD_ENV } from '../tools/build';
+import { hintLazyChunks } from '../tools/compile-hints';
 import { buildAndSnapshot, ngBuild, snapshot } from './build';
 import { chosenMeasurements } from './measurements';
 import { renderReport } from './report';
@@ -19,11 +20,13 @@ import type { BenchContext, Row, Target, TargetName } from './types';
  */
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The app is built as `npm run build` builds it; the baseline with the builder's defaults.
-const OUTPUTS: Record<TargetName, { dir: string; project?: string; env?: Readonly<Record<string, string>> }> =
-  {
-    app: { dir: join(ROOT, 'www'), env: APP_BUILD_ENV },
-    baseline: { dir: join(ROOT, 'bench', 'dist', 'baseline'), project: 'baseline' },
-  };
+const OUTPUTS: Record<
+  TargetName,
+  { dir: string; project?: string; env?: Readonly<Record<string, string>>; finish?: (dir: string) => unknown }
+> = {
+  app: { dir: join(ROOT, 'www'), env: APP_BUILD_ENV, finish: hintLazyChunks },
+  baseline: { dir: join(ROOT, 'bench', 'dist', 'baseline'), project: 'baseline' },
+};
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 
@@ -34,11 +37,15 @@ async function main(): Promise<void> {
   const servers: StaticServer[] = [];
   try {
     const prepare = async (name: TargetName): Promise<Target> => {
-      const { dir, project, env } = OUTPUTS[name];
+      const { dir, project, env, finish } = OUTPUTS[name];
       const copy = join(work, name);
       if (build) {
         log(`building ${name} (production)…`);
-        await buildAndSnapshot(() => ngBuild(ROOT, project, env), dir, copy, log);
+        const buildApp = async () => {
+          await ngBuild(ROOT, project, env);
+          finish?.(dir);
+        };
+        await buildAndSnapshot(buildApp, dir, copy, log);
       } else {
         await snapshot(dir, copy);
       }

@@ -7,7 +7,8 @@
 // (tools/settings-file.ts) and a wrong field stops the build with its name; the app is then
 // built with the file's settings, and its page with the content policy made from them, in a
 // copy of src/index.html: the sources stay as they are, so builds with other settings can
-// run side by side. The app goes to www/, or to DIR with --out.
+// run side by side. The app goes to www/, or to DIR with --out; its chunks then get their
+// compile hints (tools/compile-hints.ts).
 
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../src/app/settings';
 import { contentPolicy, withPolicy } from '../src/shared/content-policy';
+import { hintLazyChunks } from './compile-hints';
 import { INDEX, writeDefaultPolicy } from './content-policy';
 import { readSettingsFile, SettingsError } from './settings-file';
 
@@ -22,6 +24,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const NG = join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 /** Scratch space of the build inside the workspace, which the Angular builder wants its index page in. */
 const SCRATCH = join(ROOT, '.angular');
+/** Where `ng build` puts the app (angular.json). */
+export const APP_DIR = join(ROOT, 'www');
 
 /**
  * What the builder is told beside its options. Its chunk optimizer merges the start's shared
@@ -83,10 +87,11 @@ function main(): number {
       const out = resolve(split.out);
       const built = join(scratch, 'out', 'browser');
       if (!existsSync(built)) throw new Error(`the build left no app in ${built}`);
+      hintLazyChunks(built);
       rmSync(out, { recursive: true, force: true });
       cpSync(built, out, { recursive: true });
       console.log(`The app is in ${out}`);
-    }
+    } else hintLazyChunks(APP_DIR);
     return 0;
   } finally {
     rmSync(scratch, { recursive: true, force: true });

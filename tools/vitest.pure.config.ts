@@ -47,6 +47,8 @@ export const PURE_SPECS = [
   'src/pages/successpaid/paid-summary.property.spec.ts',
   // The import-circle check of `npm run lint` (a tool's table: it runs here only).
   'tools/import-circles.spec.ts',
+  // The build's compile hints.
+  'tools/compile-hints.spec.ts',
   // The check of a build's settings file.
   'tools/settings-file.spec.ts',
 ];
