@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_BUILD_ENV } from '../tools/build';
+import { APP_BUILD_ENV, APP_DIR } from '../tools/build';
 import { hintLazyChunks } from '../tools/compile-hints';
 import { buildAndSnapshot, ngBuild, snapshot } from './build';
 import { chosenMeasurements } from './measurements';
@@ -24,7 +24,7 @@ const OUTPUTS: Record<
   TargetName,
   { dir: string; project?: string; env?: Readonly<Record<string, string>>; finish?: (dir: string) => unknown }
 > = {
-  app: { dir: join(ROOT, 'www'), env: APP_BUILD_ENV, finish: hintLazyChunks },
+  app: { dir: APP_DIR, env: APP_BUILD_ENV, finish: hintLazyChunks },
   baseline: { dir: join(ROOT, 'bench', 'dist', 'baseline'), project: 'baseline' },
 };
 
