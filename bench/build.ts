@@ -4,17 +4,16 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { initialGraph } from './initial-js';
 
 /**
- * Runs `ng build [project]` (production) in `cwd`, with `env` added to the environment;
+ * Runs `npx <args>` (a build) in `cwd`, with `env` added to the environment;
  * rejects with the build's log when it fails.
  */
-export function ngBuild(
+export function runBuild(
   cwd: string,
-  project?: string,
+  args: readonly string[],
   env: Readonly<Record<string, string>> = {},
 ): Promise<void> {
-  const args = ['ng', 'build', ...(project ? [project] : [])];
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, {
+    const child = spawn('npx', [...args], {
       cwd,
       env: { ...process.env, ...env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,9 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_BUILD_ENV, APP_DIR } from '../tools/build';
-import { hintLazyChunks } from '../tools/compile-hints';
-import { buildAndSnapshot, ngBuild, snapshot } from './build';
+import { APP_DIR } from '../tools/build';
+import { buildAndSnapshot, runBuild, snapshot } from './build';
 import { chosenMeasurements } from './measurements';
 import { renderReport } from './report';
 import { serveStatic, type StaticServer } from './static-server';
@@ -19,13 +18,10 @@ import type { BenchContext, Row, Target, TargetName } from './types';
  * BENCH_RUNS=N sets the number of cold starts of each build (11 by default).
  */
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-// The app is built as `npm run build` builds it; the baseline with the builder's defaults.
-const OUTPUTS: Record<
-  TargetName,
-  { dir: string; project?: string; env?: Readonly<Record<string, string>>; finish?: (dir: string) => unknown }
-> = {
-  app: { dir: APP_DIR, env: APP_BUILD_ENV, finish: hintLazyChunks },
-  baseline: { dir: join(ROOT, 'bench', 'dist', 'baseline'), project: 'baseline' },
+// The app is built by `npm run build`'s own script; the baseline with the builder's defaults.
+const OUTPUTS: Record<TargetName, { dir: string; build: readonly string[] }> = {
+  app: { dir: APP_DIR, build: ['tsx', 'tools/build.ts'] },
+  baseline: { dir: join(ROOT, 'bench', 'dist', 'baseline'), build: ['ng', 'build', 'baseline'] },
 };
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
@@ -37,15 +33,11 @@ async function main(): Promise<void> {
   const servers: StaticServer[] = [];
   try {
     const prepare = async (name: TargetName): Promise<Target> => {
-      const { dir, project, env, finish } = OUTPUTS[name];
+      const { dir, build: command } = OUTPUTS[name];
       const copy = join(work, name);
       if (build) {
         log(`building ${name} (production)…`);
-        const buildApp = async () => {
-          await ngBuild(ROOT, project, env);
-          finish?.(dir);
-        };
-        await buildAndSnapshot(buildApp, dir, copy, log);
+        await buildAndSnapshot(() => runBuild(ROOT, command), dir, copy, log);
       } else {
         await snapshot(dir, copy);
       }

@@ -32,7 +32,7 @@ export const APP_DIR = join(ROOT, 'www');
  * chunks into one script: 14 initial files made the start fetch, compile and link each of them
  * (bench: cold_start_4x_ms, initial_js_brotli_bytes). The builder reads it only from the environment.
  */
-export const APP_BUILD_ENV: Readonly<Record<string, string>> = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+const APP_BUILD_ENV: Readonly<Record<string, string>> = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 /** The --out option taken out of the arguments; the rest go to `ng build`. */
 export function splitArgs(args: readonly string[]): { out?: string; ngArgs: string[] } {
