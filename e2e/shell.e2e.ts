@@ -107,6 +107,31 @@ describe('side menu', () => {
     await pushFromMenu(app, entry, tag);
   });
 
+  it('slides the first pushed page in without fetching code for the slide', async () => {
+    const app = await dashboard();
+    await app.quiet();
+    // Scripts that arrive while the page is pushed, by what they bring: the page's own
+    // code may come, the toolkit's page transitions must not (they are in the start-up script).
+    const transitions: string[] = [];
+    const bodies: Promise<void>[] = [];
+    app.page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      bodies.push(
+        response
+          .text()
+          .then((body) => {
+            if (/TransitionAnimation/.test(body)) transitions.push(new URL(response.url()).pathname);
+          })
+          .catch(() => undefined),
+      );
+    });
+    await pushFromMenu(app, 'ข้อมูลส่วนตัว', 'page-profile');
+    // The slide has run: the dashboard beneath was moved out of sight by it.
+    await expect.poll(() => app.page.locator('ion-nav#main > page-home.ion-page-hidden').count()).toBe(1);
+    await Promise.all(bodies);
+    expect(transitions).toEqual([]);
+  });
+
   it('"หน้าหลัก" replaces the whole stack by a new dashboard', async () => {
     const app = await dashboard();
     await app.page.evaluate(() => {
