@@ -201,7 +201,7 @@ describe('the house', () => {
 
   it('keeps the start-up tricks under app/start-up, each naming the benchmark figure it serves', () => {
     // The figures of bench/ that start-up work is for.
-    const figure = /\b(cold_start_4x_ms|lcp_ms|initial_js_brotli_bytes)\b/;
+    const figure = /\b(cold_start_4x_ms|lcp_ms|initial_js_brotli_bytes|road_overhead_ms)\b/;
     const unnamed = modules('src/app/start-up').filter((f) => {
       const note = /^(\/\/.*\n)+/.exec(readFileSync(f, 'utf8'))?.[0] ?? '';
       return !figure.test(note);

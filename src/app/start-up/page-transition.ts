@@ -1,3 +1,5 @@
+// Serves the road (bench: road_overhead_ms, the course gate's step): the first page pushed
+// slides in without waiting for a fetch of the slide's code.
 import { iosTransitionAnimation, mdTransitionAnimation, type AnimationBuilder } from '@ionic/core/components';
 
 type Builder = typeof mdTransitionAnimation;
