@@ -3,9 +3,10 @@
 // A browser compiles a script's functions one by one, on the main thread, the first time each
 // runs. Opening a page runs most of its chunks' code for the first time: traced at 4x CPU, the
 // sign-in → dashboard and course gate → search steps each spent a few hundred milliseconds of
-// the main thread compiling. A chunk that starts with the hint below is compiled whole while it loads, off the
-// main thread (browsers without the hint read it as a comment). The start's own script is left
-// as it is: compiled whole, its unused functions held the sign-in page's memory 0.4 MB higher.
+// the main thread compiling. A chunk that starts with the hint below is compiled whole while it
+// loads, off the main thread (browsers without the hint read it as a comment). The start's own
+// script is left as it is: compiled whole, its unused functions held the sign-in page's memory
+// 0.4 MB higher.
 
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
