@@ -22,8 +22,12 @@ describe('signing in while the services are down', () => {
     app.page.on('requestfailed', (request) =>
       refused.push(`${new URL(request.url()).pathname} ${request.failure()?.errorText ?? ''}`),
     );
+    // The site's own root too: typing asks it whether the dashboard's code can be fetched ahead.
     app.excuseNetworkErrors(
-      new RegExp([ENDPOINTS.login.path, ENDPOINTS.authenStatus.path].map(escapeRegExp).join('|')),
+      new RegExp(
+        [ENDPOINTS.login.path, ENDPOINTS.authenStatus.path].map(escapeRegExp).join('|') +
+          `|^${escapeRegExp(new URL('/', app.page.url()).href)}$`,
+      ),
     );
     await j.demo.offline();
     await app.signIn(NORMAL.username, NORMAL.password);

@@ -231,6 +231,36 @@ describe('an accepted sign-in', () => {
     expect(await app.alerts.titles()).toEqual([]);
   });
 
+  it("fetches none of the dashboard's code after the tap: it came while the student typed", async () => {
+    const app = await signInPage();
+    await app.typeCredentials(NORMAL.username, NORMAL.password);
+    await app.quiet();
+    // In the page, where the times are exact: the tap, and the moment the dashboard's page is made.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { homeMadeAt?: number };
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('ion-nav#main > page-home')) return;
+        w.homeMadeAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const tappedAt = await app.page.evaluate(() => performance.now());
+    await app.signInButton.click();
+    await expect.poll(() => app.screen()).toEqual({ length: 1, top: 'page-home', visible: ['page-home'] });
+    const fetchedMeanwhile = await app.page.evaluate((tap) => {
+      const made = (window as unknown as { homeMadeAt: number }).homeMadeAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime > tap && e.startTime < made)
+        .map((e) => e.name);
+    }, tappedAt);
+    // Only the device storage's web part may come meanwhile, with the sign-in's first write.
+    const code = await Promise.all(
+      fetchedMeanwhile.map(async (url) => (await app.page.request.get(url)).text()),
+    );
+    expect(code.filter((text) => !text.includes('CapacitorStorage'))).toEqual([]);
+  });
+
   it('stores the password nowhere', async () => {
     const app = await signInPage();
     await app.signIn(NORMAL.username, NORMAL.password);

@@ -48,6 +48,22 @@ export class AppNavigator {
     this.page(name).catch(() => undefined);
   }
 
+  /**
+   * The same before any reply has come (the dashboard's code while the student types),
+   * once the app's own site has just answered: asked past every cache, since only an
+   * answer from the network says a fetch of code would not fail and be remembered.
+   * Under the offline copy every file is on the phone already: nothing is asked.
+   */
+  async prefetchOnceReachable(name: PageName): Promise<void> {
+    if (navigator.serviceWorker?.controller) return;
+    const site = new URL('./', document.baseURI);
+    const answered = await fetch(site, { method: 'HEAD', cache: 'no-store' }).then(
+      (reply) => reply.ok,
+      () => false,
+    );
+    if (answered) this.prefetch(name);
+  }
+
   /** Pushes a new instance of the named page on the root stack. */
   async open(name: PageName): Promise<void> {
     const page = await this.loaded(name);

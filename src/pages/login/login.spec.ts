@@ -431,6 +431,16 @@ describe('LoginPage sign-in', () => {
     await signIn;
   });
 
+  it("fetches the dashboard's code ahead once the student edits a field, and once only", async () => {
+    setUpFakes();
+    const ahead = vi.spyOn(TestBed.inject(AppNavigator), 'prefetchOnceReachable').mockResolvedValue();
+    const page = create(LoginPage);
+    expect(ahead).not.toHaveBeenCalled();
+    page.fieldEdited();
+    page.fieldEdited();
+    expect(ahead.mock.calls).toEqual([['home']]);
+  });
+
   it('never stores the password', async () => {
     const fakes = setUpFakes();
     acceptAll(fakes);

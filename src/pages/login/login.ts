@@ -44,6 +44,7 @@ export class LoginPage {
   /** The sign-in button takes one tap at a time. */
   readonly signInButton = new OneTap();
   private signInBegun = false;
+  private dashboardCodeAsked = false;
 
   constructor() {
     void this.platform.ready().then(() => this.redirect());
@@ -78,6 +79,17 @@ export class LoginPage {
     });
     if (verdict === 'dashboard') await this.navigator.toHome();
     else if (verdict === 'undo') this.navigator.forgetStudent();
+  }
+
+  /**
+   * A field edited: the dashboard's code starts coming now, once, while the student
+   * types. Asked only at the sign-in's reply, it came on a phone link in two round
+   * trips after that reply, and the dashboard waited for it.
+   */
+  fieldEdited(): void {
+    if (this.dashboardCodeAsked) return;
+    this.dashboardCodeAsked = true;
+    void this.navigator.prefetchOnceReachable('home');
   }
 
   canSignIn(): boolean {
